@@ -1,0 +1,65 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the environment at build time so one codebase can serve a
+// laptop demo, a staging service and the store build without edits.
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+const VERSION = '1.0.0';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Mivo',
+  slug: 'mivo',
+  scheme: 'mivo',
+  version: VERSION,
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0B0F19',
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.mivo',
+    supportsTablet: false,
+    infoPlist: {
+      UIBackgroundModes: ['audio'],
+      NSCalendarsUsageDescription: 'Mivo times gentle resets around your meetings.',
+      NSMicrophoneUsageDescription: 'Mivo listens when you choose to talk through your check-in.',
+    },
+  },
+  android: {
+    package: 'app.mivo',
+    adaptiveIcon: { backgroundColor: '#0B0F19', foregroundImage: './assets/images/icon.png' },
+    permissions: ['RECORD_AUDIO', 'READ_CALENDAR', 'POST_NOTIFICATIONS', 'VIBRATE'],
+  },
+  web: {
+    output: 'single',
+    favicon: './assets/images/icon.png',
+    bundler: 'metro',
+  },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0B0F19', image: './assets/images/splash.png', imageWidth: 160 },
+    ],
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    serviceOrigin: setting('MIVO_SERVICE_ORIGIN', 'http://localhost:8787'),
+    supportEmail: setting('MIVO_SUPPORT_EMAIL', 'support@mivo.app'),
+    privacyUrl: setting('MIVO_PRIVACY_URL', 'https://mivo.app/privacy'),
+    termsUrl: setting('MIVO_TERMS_URL', 'https://mivo.app/terms'),
+    facebookAppId: setting('MIVO_FACEBOOK_APP_ID', ''),
+    liftBackgrounds: {
+      aurora: setting('MIVO_LIFT_BG_AURORA', ''),
+      amber: setting('MIVO_LIFT_BG_AMBER', ''),
+      cosmos: setting('MIVO_LIFT_BG_COSMOS', ''),
+    },
+    appVersion: VERSION,
+  },
+});

@@ -1,0 +1,3 @@
+import { TabsLayout } from '@/ui/TabBar';
+
+export default TabsLayout;

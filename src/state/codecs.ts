@@ -1,0 +1,103 @@
+import type { MoodMap, Rhythm, SessionRecord } from './types';
+
+export const MAX_SESSIONS = 500;
+export const MAX_PATTERNS = 12;
+export const MAX_MOOD_DAYS = 120;
+export const MAX_PATTERN_NAME = 24;
+
+const RECORD_SEP = '|';
+const FIELD_SEP = '~';
+
+function records(text: unknown): string[][] {
+  if (typeof text !== 'string' || text === '') return [];
+  return text
+    .split(RECORD_SEP)
+    .filter((r) => r !== '')
+    .map((r) => r.split(FIELD_SEP));
+}
+
+function num(field: string | undefined): number {
+  // An empty field would read as 0 through Number(); treat it as missing instead.
+  if (field === undefined || field.trim() === '') return NaN;
+  return Number(field);
+}
+
+// Fields are joined by separators, so a stray separator inside a value would shift every field
+// after it; values are stripped of both before they are written.
+function clean(text: string): string {
+  return text.split(RECORD_SEP).join('').split(FIELD_SEP).join('');
+}
+
+export function encodeSessions(sessions: readonly SessionRecord[]): string {
+  return sessions
+    .slice(-MAX_SESSIONS)
+    .map((s) => [s.date, Math.round(s.secs), Math.round(s.score), clean(s.mode)].join(FIELD_SEP))
+    .join(RECORD_SEP);
+}
+
+/** Broken records (missing fields, non-numeric lengths or scores) are dropped, never guessed. */
+export function decodeSessions(text: unknown): SessionRecord[] {
+  const out: SessionRecord[] = [];
+  for (const [date, secs, score, mode] of records(text)) {
+    const s = num(secs);
+    const sc = num(score);
+    if (!date || !mode || !Number.isFinite(s) || !Number.isFinite(sc)) continue;
+    out.push({ date, secs: s, score: sc, mode });
+  }
+  return out.slice(-MAX_SESSIONS);
+}
+
+export function cleanPatternName(name: string): string {
+  return clean(name).slice(0, MAX_PATTERN_NAME);
+}
+
+export function encodePatterns(patterns: readonly Rhythm[]): string {
+  return patterns
+    .slice(-MAX_PATTERNS)
+    .map((p) =>
+      [clean(p.id), cleanPatternName(p.name), p.inhale, p.hold1, p.exhale, p.hold2].join(FIELD_SEP),
+    )
+    .join(RECORD_SEP);
+}
+
+export function decodePatterns(text: unknown): Rhythm[] {
+  const out: Rhythm[] = [];
+  for (const [id, name, inhale, hold1, exhale, hold2] of records(text)) {
+    const phases = [inhale, hold1, exhale, hold2].map(num);
+    if (!id || phases.some((n) => !Number.isFinite(n) || n < 0)) continue;
+    const [i, h1, e, h2] = phases;
+    out.push({ id, name: name ?? '', inhale: i, hold1: h1, exhale: e, hold2: h2 });
+  }
+  return out.slice(-MAX_PATTERNS);
+}
+
+/** Days sorted ascending, only the latest 120, each "day~feeling". */
+export function encodeMoods(moods: MoodMap): string {
+  return Object.keys(moods)
+    .sort()
+    .slice(-MAX_MOOD_DAYS)
+    .map((day) => `${day}${FIELD_SEP}${clean(moods[day])}`)
+    .join(RECORD_SEP);
+}
+
+export function decodeMoods(text: unknown): MoodMap {
+  const out: MoodMap = {};
+  for (const [day, mood] of records(text)) {
+    if (!day || !mood) continue;
+    out[day] = mood;
+  }
+  return out;
+}
+
+export function encodeFavorites(ids: readonly number[]): string {
+  return ids.join(',');
+}
+
+export function decodeFavorites(text: unknown): number[] {
+  if (typeof text !== 'string' || text === '') return [];
+  return text
+    .split(',')
+    .filter((p) => p.trim() !== '')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n >= 0);
+}

@@ -1,0 +1,14 @@
+import type { StoreEffects } from './effects';
+
+/**
+ * The effects wired into the running app. Until a subsystem attaches its own, the store works
+ * on its own: the local identifier is published as an unregistered device.
+ */
+export const defaultStoreEffects: StoreEffects = {
+  register(deviceId, host) {
+    host.setIdentity(deviceId, null);
+    return () => {};
+  },
+  favoritesChanged() {},
+  nextCheckinCancelled() {},
+};

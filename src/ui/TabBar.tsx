@@ -1,0 +1,85 @@
+import { Ionicons } from '@expo/vector-icons';
+import { TabList, TabSlot, Tabs, TabTrigger, type TabTriggerSlotProps } from 'expo-router/ui';
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type LayoutChangeEvent, type View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
+import { font, makeStyles, useTheme } from './theme';
+import type { IconName } from './Toast';
+
+export const TABS = [
+  { name: 'index', href: '/', title: 'Home', icon: 'home' },
+  { name: 'breathe', href: '/breathe', title: 'Breathe', icon: 'radio-button-on' },
+  { name: 'archive', href: '/archive', title: 'Archive', icon: 'albums' },
+  { name: 'settings', href: '/settings', title: 'Settings', icon: 'settings' },
+] as const;
+
+type TabDef = (typeof TABS)[number];
+
+/** The four tabs, with a floating glass bar drawn by the app itself. */
+export function TabsLayout() {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(TAB_BAR_CONTENT_HEIGHT + insets.bottom);
+  const onLayout = (e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height));
+
+  return (
+    <TabBarHeightContext.Provider value={height}>
+      <Tabs style={styles.root}>
+        <TabSlot />
+        {/* Not `asChild`: its slot merges style arrays into one object, which the web cannot draw. */}
+        <TabList style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
+          {TABS.map((tab) => (
+            <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+              <TabButton tab={tab} />
+            </TabTrigger>
+          ))}
+        </TabList>
+      </Tabs>
+    </TabBarHeightContext.Provider>
+  );
+}
+
+const TabButton = forwardRef<View, TabTriggerSlotProps & { tab: TabDef }>(function TabButton(
+  { tab, isFocused, ...props },
+  ref,
+) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const tint = isFocused ? colors.aurora : colors.muted;
+  const icon = (isFocused ? tab.icon : `${tab.icon}-outline`) as IconName;
+  return (
+    <Pressable
+      ref={ref}
+      {...props}
+      testID={`tab-${tab.name}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: !!isFocused }}
+      accessibilityLabel={tab.title}
+      style={styles.item}
+    >
+      <Ionicons name={icon} size={22} color={tint} />
+      <Text style={[styles.label, { color: tint }]}>{tab.title}</Text>
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.surface },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: TAB_BAR_CONTENT_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: c.glassStrong,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.glassBorder,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, height: TAB_BAR_CONTENT_HEIGHT },
+  label: { fontFamily: font.medium, fontSize: 11 },
+}));

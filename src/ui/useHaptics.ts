@@ -1,0 +1,31 @@
+import * as Haptics from 'expo-haptics';
+import { useMemo } from 'react';
+
+import { useApp } from '@/state/AppProvider';
+
+export type HapticName = 'tap' | 'soft' | 'medium' | 'select' | 'success';
+export type Haptics = Record<HapticName, () => void>;
+
+// Feedback is decoration: a device without a motor, or a web page, must never see an error.
+function fire(run: () => Promise<void>): void {
+  try {
+    run().catch(() => {});
+  } catch {
+    // the module itself may be absent on this host
+  }
+}
+
+const FEEDBACK: Haptics = {
+  tap: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
+  soft: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Soft)),
+  medium: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
+  select: () => fire(() => Haptics.selectionAsync()),
+  success: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
+};
+
+const SILENT: Haptics = { tap() {}, soft() {}, medium() {}, select() {}, success() {} };
+
+export function useHaptics(): Haptics {
+  const { hapticsOn } = useApp();
+  return useMemo(() => (hapticsOn ? FEEDBACK : SILENT), [hapticsOn]);
+}
