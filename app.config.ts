@@ -2,8 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment at build time so one codebase can serve a
 // laptop demo, a staging service and the store build without edits.
-function setting(name: string, fallback: string): string {
-  const value = process.env[name];
+function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback;
 }
 
@@ -50,15 +49,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   experiments: { typedRoutes: false },
   extra: {
-    serviceOrigin: setting('MIVO_SERVICE_ORIGIN', 'http://localhost:8787'),
-    supportEmail: setting('MIVO_SUPPORT_EMAIL', 'support@mivo.app'),
-    privacyUrl: setting('MIVO_PRIVACY_URL', 'https://mivo.app/privacy'),
-    termsUrl: setting('MIVO_TERMS_URL', 'https://mivo.app/terms'),
-    facebookAppId: setting('MIVO_FACEBOOK_APP_ID', ''),
+    serviceOrigin: setting(process.env.MIVO_SERVICE_ORIGIN, 'http://localhost:8787'),
+    supportEmail: setting(process.env.MIVO_SUPPORT_EMAIL, 'support@mivo.app'),
+    privacyUrl: setting(process.env.MIVO_PRIVACY_URL, 'https://mivo.app/privacy'),
+    termsUrl: setting(process.env.MIVO_TERMS_URL, 'https://mivo.app/terms'),
+    facebookAppId: setting(process.env.MIVO_FACEBOOK_APP_ID, ''),
     liftBackgrounds: {
-      aurora: setting('MIVO_LIFT_BG_AURORA', ''),
-      amber: setting('MIVO_LIFT_BG_AMBER', ''),
-      cosmos: setting('MIVO_LIFT_BG_COSMOS', ''),
+      aurora: setting(process.env.MIVO_LIFT_BG_AURORA, ''),
+      amber: setting(process.env.MIVO_LIFT_BG_AMBER, ''),
+      cosmos: setting(process.env.MIVO_LIFT_BG_COSMOS, ''),
     },
     appVersion: VERSION,
   },

@@ -181,8 +181,8 @@ export function AppProvider({
   // The truth for the running app, updated synchronously so that quick successive actions
   // (two toggles in one frame) each see the other's result.
   const latest = useRef<AppState>(INITIAL_STATE);
-  const effectsRef = useRef(effects);
-  effectsRef.current = effects;
+  // Effects are wired once, at mount, like the rest of the root.
+  const [wired] = useState(effects);
 
   const actions = useMemo<AppActions>(() => {
     const commit = (patch: Partial<AppState>) => {
@@ -216,7 +216,7 @@ export function AppProvider({
         const favorites = on ? [...current, id] : current.filter((f) => f !== id);
         commit({ favorites });
         write(KEYS.favorites, encodeFavorites(favorites));
-        effectsRef.current.favoritesChanged(favorites, latest.current.deviceId);
+        wired.favoritesChanged(favorites, latest.current.deviceId);
         return on;
       },
       markCheckin(feeling) {
@@ -228,7 +228,7 @@ export function AppProvider({
         write(KEYS.nextCheckinAt, 0);
         write(KEYS.lastCheckin, today);
         write(KEYS.lastCheckinAt, now);
-        effectsRef.current.nextCheckinCancelled();
+        wired.nextCheckinCancelled();
       },
       setNextCheckin(at) {
         commit({ nextCheckinAt: at });
@@ -238,12 +238,12 @@ export function AppProvider({
         const skipDate = dateKey();
         commit({ skipDate });
         write(KEYS.skipDate, skipDate);
-        effectsRef.current.nextCheckinCancelled();
+        wired.nextCheckinCancelled();
       },
       setAutoCheckin(on) {
         commit({ autoCheckin: on });
         write(KEYS.autoCheckin, on);
-        if (!on) effectsRef.current.nextCheckinCancelled();
+        if (!on) wired.nextCheckinCancelled();
       },
       setCheckinMinutes(minutes) {
         commit({ checkinMinutes: minutes });
@@ -279,7 +279,7 @@ export function AppProvider({
         write(reminderKey(key), on);
       },
     };
-  }, []);
+  }, [wired]);
 
   useEffect(() => {
     let alive = true;
@@ -295,7 +295,7 @@ export function AppProvider({
         await storage.secureSet(KEYS.deviceId, id);
         if (!alive) return;
       }
-      cancelRegistration = effectsRef.current.register(id, {
+      cancelRegistration = wired.register(id, {
         latestFavorites: () => latest.current.favorites,
         adoptFavorites(ids) {
           latest.current = { ...latest.current, favorites: ids };
@@ -312,7 +312,7 @@ export function AppProvider({
       alive = false;
       cancelRegistration?.();
     };
-  }, []);
+  }, [wired]);
 
   const stats = useMemo(() => computeStats(state.sessions), [state.sessions]);
   const value = useMemo<AppContextValue>(() => ({ ...state, stats, ...actions }), [state, stats, actions]);

@@ -46,10 +46,10 @@ export const AuroraBackground = memo(function AuroraBackground({ variant = 'auro
 function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: number; h: number }) {
   const t = useSharedValue(0);
   useEffect(() => {
-    t.value = withRepeat(withTiming(1, { duration: blob.period, easing: Easing.inOut(Easing.sin) }), -1, true);
+    t.set(withRepeat(withTiming(1, { duration: blob.period, easing: Easing.inOut(Easing.sin) }), -1, true));
   }, [t, blob.period]);
   const drift = useAnimatedStyle(() => ({
-    transform: [{ translateX: t.value * blob.dx }, { translateY: t.value * blob.dy }, { scale: 1 + 0.15 * t.value }],
+    transform: [{ translateX: t.get() * blob.dx }, { translateY: t.get() * blob.dy }, { scale: 1 + 0.15 * t.get() }],
   }));
   const size = blob.size * w;
   const frame = {
@@ -69,18 +69,18 @@ function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: num
 function Star({ left, top, size, delay }: { left: number; top: number; size: number; delay: number }) {
   const opacity = useSharedValue(0.15);
   useEffect(() => {
-    opacity.value = withDelay(
+    opacity.set(withDelay(
       delay,
       withRepeat(withTiming(0.9, { duration: 2400 + delay, easing: Easing.inOut(Easing.quad) }), -1, true),
-    );
+    ));
   }, [opacity, delay]);
-  const twinkle = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const twinkle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return <Animated.View style={[styles.star, { left, top, width: size, height: size, borderRadius: size / 2 }, twinkle]} />;
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.surface, overflow: 'hidden' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface, overflow: 'hidden' },
   blob: { position: 'absolute', opacity: 0.32, overflow: 'hidden' },
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.scrim },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   star: { position: 'absolute', backgroundColor: colors.onSurface },
 });

@@ -20,5 +20,5 @@ const useStyles = makeStyles((c) => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.glassBorder,
   },
-  fill: { ...StyleSheet.absoluteFillObject, backgroundColor: c.glassStrong },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: c.glassStrong },
 }));

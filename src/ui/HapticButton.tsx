@@ -33,7 +33,7 @@ export function HapticButton({
 }: HapticButtonProps) {
   const haptics = useHaptics();
   const scale = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   return (
     <Pressable
@@ -45,11 +45,11 @@ export function HapticButton({
       hitSlop={HIT_SLOP}
       style={wrapStyle}
       onPressIn={() => {
-        scale.value = withSpring(scaleTo, PRESS_IN);
+        scale.set(withSpring(scaleTo, PRESS_IN));
         if (haptic !== 'none') haptics[haptic]();
       }}
       onPressOut={() => {
-        scale.value = withSpring(1, PRESS_OUT);
+        scale.set(withSpring(1, PRESS_OUT));
       }}
       onPress={disabled ? undefined : onPress}
     >

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { AppState, View } from 'react-native';
 
 import { useApp } from '@/state/AppProvider';
@@ -61,7 +61,7 @@ function ReadyRoot() {
 
 /**
  * Opens the check-in 1200 ms after start and 600 ms after every return to the foreground, when
- * one is due. The timers read the latest store values and route through a reference, because the
+ * one is due. The timers read the latest store values and route (an effect event), because the
  * values captured when a timer was set may be long stale when it fires.
  */
 function useAutoCheckin() {
@@ -69,14 +69,11 @@ function useAutoCheckin() {
   const pathname = usePathname();
   const segments = useSegments();
   const router = useRouter();
-  const latest = useRef({ app, pathname, segments: segments as readonly string[], router });
-  latest.current = { app, pathname, segments, router };
+  const maybeOpen = useEffectEvent(() => {
+    if (shouldOpenCheckin(app, { pathname, segments })) router.push('/checkin');
+  });
 
   useEffect(() => {
-    const maybeOpen = () => {
-      const { app: a, pathname: p, segments: s, router: r } = latest.current;
-      if (shouldOpenCheckin(a, { pathname: p, segments: s })) r.push('/checkin');
-    };
     const first = setTimeout(maybeOpen, AUTO_CHECKIN_START_MS);
     let previous = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {

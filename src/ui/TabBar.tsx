@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { TabList, TabSlot, Tabs, TabTrigger, type TabTriggerSlotProps } from 'expo-router/ui';
-import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type LayoutChangeEvent, type View } from 'react-native';
+import { useState, type ComponentRef, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
@@ -41,17 +41,14 @@ export function TabsLayout() {
   );
 }
 
-const TabButton = forwardRef<View, TabTriggerSlotProps & { tab: TabDef }>(function TabButton(
-  { tab, isFocused, ...props },
-  ref,
-) {
+function TabButton({ tab, isFocused, ref, ...props }: TabTriggerSlotProps & { tab: TabDef }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const tint = isFocused ? colors.aurora : colors.muted;
   const icon = (isFocused ? tab.icon : `${tab.icon}-outline`) as IconName;
   return (
     <Pressable
-      ref={ref}
+      ref={ref as Ref<ComponentRef<typeof Pressable>>}
       {...props}
       testID={`tab-${tab.name}`}
       accessibilityRole="tab"
@@ -63,7 +60,7 @@ const TabButton = forwardRef<View, TabTriggerSlotProps & { tab: TabDef }>(functi
       <Text style={[styles.label, { color: tint }]}>{tab.title}</Text>
     </Pressable>
   );
-});
+}
 
 const useStyles = makeStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },

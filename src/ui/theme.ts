@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Appearance, StyleSheet } from 'react-native';
+import { Appearance, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 export const colors = {
   surface: '#0B0F19',
@@ -79,18 +79,18 @@ export function useTheme(): Theme {
   return THEME;
 }
 
-type NamedStyles<T> = StyleSheet.NamedStyles<T>;
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
 
 /**
  * Builds a style hook from a function of the colours. The sheet is made once per scheme, so
  * components calling the hook on every render get the same object back.
  */
-export function makeStyles<T extends NamedStyles<T>>(build: (c: Colors) => T): () => T {
+export function makeStyles<T extends NamedStyles<T> | NamedStyles<any>>(build: (c: Colors) => T | NamedStyles<T>): () => T {
   let cached: T | null = null;
   return function useStyles(): T {
     const { colors: c } = useTheme();
     return useMemo(() => {
-      if (!cached) cached = StyleSheet.create(build(c));
+      if (!cached) cached = StyleSheet.create(build(c) as T) as T;
       return cached;
     }, [c]);
   };

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useApp } from '@/state/AppProvider';
 
 export type HapticName = 'tap' | 'soft' | 'medium' | 'select' | 'success';
-export type Haptics = Record<HapticName, () => void>;
+export type HapticSet = Record<HapticName, () => void>;
 
 // Feedback is decoration: a device without a motor, or a web page, must never see an error.
 function fire(run: () => Promise<void>): void {
@@ -15,7 +15,7 @@ function fire(run: () => Promise<void>): void {
   }
 }
 
-const FEEDBACK: Haptics = {
+const FEEDBACK: HapticSet = {
   tap: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
   soft: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Soft)),
   medium: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
@@ -23,9 +23,9 @@ const FEEDBACK: Haptics = {
   success: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
 };
 
-const SILENT: Haptics = { tap() {}, soft() {}, medium() {}, select() {}, success() {} };
+const SILENT: HapticSet = { tap() {}, soft() {}, medium() {}, select() {}, success() {} };
 
-export function useHaptics(): Haptics {
+export function useHaptics(): HapticSet {
   const { hapticsOn } = useApp();
   return useMemo(() => (hapticsOn ? FEEDBACK : SILENT), [hapticsOn]);
 }

@@ -1,0 +1,94 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+const migrations: Record<string, Migration> = {
+  '001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('devices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('favorites', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('checkins')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('local_date', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('feel', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('reply', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('checkins_device_created').on('checkins').columns(['device_id', 'created_at']).execute();
+      await db.schema.createIndex('checkins_created').on('checkins').column('created_at').execute();
+
+      await db.schema
+        .createTable('stories')
+        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('sound', 'text', (c) => c.notNull())
+        .addColumn('local_date', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('title', 'text')
+        .addColumn('words', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('part_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('claim_token', 'text')
+        .addColumn('claimed_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('saved', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('saved_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('stories_pk', ['device_id', 'sound', 'local_date'])
+        .execute();
+      await db.schema.createIndex('stories_created').on('stories').column('created_at').execute();
+
+      await db.schema
+        .createTable('story_parts')
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('sound', 'text', (c) => c.notNull())
+        .addColumn('local_date', 'text', (c) => c.notNull())
+        .addColumn('idx', 'integer', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('audio_file', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('story_parts_pk', ['device_id', 'sound', 'local_date', 'idx'])
+        .addForeignKeyConstraint(
+          'story_parts_story',
+          ['device_id', 'sound', 'local_date'],
+          'stories',
+          ['device_id', 'sound', 'local_date'],
+          (c) => c.onDelete('cascade'),
+        )
+        .execute();
+
+      await db.schema
+        .createTable('audio_files')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audio_files_device').on('audio_files').column('device_id').execute();
+      await db.schema.createIndex('audio_files_kind_created').on('audio_files').columns(['kind', 'created_at']).execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const table of ['audio_files', 'story_parts', 'stories', 'checkins', 'devices']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,64 @@
+export type StoryStatus = 'writing' | 'ready' | 'failed';
+export type AudioKind = 'tts' | 'story';
+
+export interface DevicesTable {
+  id: string;
+  token_hash: string;
+  /** JSON text of the lift ids. */
+  favorites: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CheckinsTable {
+  id: string;
+  device_id: string;
+  local_date: string;
+  day: string;
+  feel: string;
+  note: string;
+  reply: string | null;
+  created_at: number;
+}
+
+export interface StoriesTable {
+  device_id: string;
+  sound: string;
+  local_date: string;
+  status: StoryStatus;
+  title: string | null;
+  words: number;
+  part_count: number;
+  attempts: number;
+  /** The writer holding the story; only its holder may finish it. */
+  claim_token: string | null;
+  claimed_at: number;
+  saved: number;
+  saved_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StoryPartsTable {
+  device_id: string;
+  sound: string;
+  local_date: string;
+  idx: number;
+  text: string;
+  audio_file: string;
+}
+
+export interface AudioFilesTable {
+  name: string;
+  device_id: string;
+  kind: AudioKind;
+  created_at: number;
+}
+
+export interface Database {
+  devices: DevicesTable;
+  checkins: CheckinsTable;
+  stories: StoriesTable;
+  story_parts: StoryPartsTable;
+  audio_files: AudioFilesTable;
+}

@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export type Pick = <T>(options: readonly T[]) => T;
+
+/** A deterministic chooser: the same seed always makes the same choices, in the same order. */
+export function seededPick(seed: string): Pick & { chance(p: number): boolean } {
+  let state = createHash('sha256').update(seed).digest().readUInt32LE(0);
+  const next = () => {
+    // mulberry32
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = (<T>(options: readonly T[]): T => options[Math.floor(next() * options.length)] as T) as Pick & {
+    chance(p: number): boolean;
+  };
+  pick.chance = (p: number) => next() < p;
+  return pick;
+}
+
+/** The first few words of what someone said, fit to be quoted back to them. */
+export function snippet(text: string, maxWords = 8): string {
+  const words = text
+    .replace(/[“”"«»]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter(Boolean);
+  const cut = words.slice(0, maxWords).join(' ').replace(/[.,;:!?…]+$/, '');
+  return words.length > maxWords ? `${cut}…` : cut;
+}
+
+export function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function countWords(text: string): number {
+  return text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length;
+}
+
+/** Streams a finished text a few words at a time, paced like someone typing. */
+export async function* inPieces(text: string, signal: AbortSignal, paceMs: number, wordsPerPiece = 3): AsyncGenerator<string> {
+  const tokens = text.match(/\S+\s*/g) ?? [];
+  for (let i = 0; i < tokens.length; i += wordsPerPiece) {
+    if (signal.aborted) return;
+    if (i > 0 && paceMs > 0) {
+      try {
+        await sleep(paceMs, undefined, { signal });
+      } catch {
+        return;
+      }
+    }
+    yield tokens.slice(i, i + wordsPerPiece).join('');
+  }
+}
+
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+export function dayNumber(key: string): number {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  return Math.floor(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+export function weekdayOf(key: string): string {
+  return WEEKDAYS[((dayNumber(key) % 7) + 11) % 7] as string;
+}
+
+export function seasonOf(key: string): 'spring' | 'summer' | 'autumn' | 'winter' {
+  const month = Number(key.slice(5, 7));
+  if (month >= 3 && month <= 5) return 'spring';
+  if (month >= 6 && month <= 8) return 'summer';
+  if (month >= 9 && month <= 11) return 'autumn';
+  return 'winter';
+}
+
+export const CRISIS =
+  /\b(suicid\w*|kill(ing)? myself|end(ing)? my life|end it all|want(ed)? to die|better off dead|don'?t want to (live|be here)|self[- ]?harm\w*|hurt(ing)? myself|cut(ting)? myself|no reason to live)\b/i;

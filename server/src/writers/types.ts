@@ -1,0 +1,49 @@
+import type { DayKey, FeelKey, PartOfDay, SleepSoundId } from '../catalog.ts';
+
+/** An earlier check-in of the same device, kept as memory for the next replies. */
+export interface RecentCheckin {
+  local_date: string;
+  day: DayKey;
+  feel: FeelKey;
+  note: string;
+  created_at: number;
+}
+
+export interface ReplyInput {
+  day: DayKey;
+  feel: FeelKey;
+  note: string;
+  quote: string;
+  local_date: string;
+  part_of_day: PartOfDay;
+  events: string[];
+  previous_reply: string;
+  recommended: string;
+  /** Most recent first, never including this turn. */
+  recent: RecentCheckin[];
+  /** Stable per request, so the same request gets the same wording. */
+  seed: string;
+}
+
+export interface ReflectionInput {
+  moods: FeelKey[];
+  sessions: number;
+  minutes: number;
+  avg_score: number;
+  quote: string;
+  recent: RecentCheckin[];
+  seed: string;
+}
+
+export interface StoryInput {
+  sound: SleepSoundId;
+  local_date: string;
+  seed: string;
+}
+
+/** Writes companion text as a stream of pieces, in order; the pieces joined are the whole text. */
+export interface Writer {
+  reply(input: ReplyInput, signal: AbortSignal): AsyncIterable<string>;
+  reflection(input: ReflectionInput, signal: AbortSignal): AsyncIterable<string>;
+  story(input: StoryInput, signal: AbortSignal): AsyncIterable<string>;
+}
