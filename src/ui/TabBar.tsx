@@ -51,9 +51,9 @@ function TabButton({ tab, isFocused, ref, ...props }: TabTriggerSlotProps & { ta
       ref={ref as Ref<ComponentRef<typeof Pressable>>}
       {...props}
       testID={`tab-${tab.name}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: !!isFocused }}
-      accessibilityLabel={tab.title}
+      role="tab"
+      aria-selected={!!isFocused}
+      aria-label={tab.title}
       style={styles.item}
     >
       <Ionicons name={icon} size={22} color={tint} />

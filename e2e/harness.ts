@@ -1,0 +1,101 @@
+// Starts what a browser test needs: the exported web app on a free port, the companion service
+// on the port the build was made for (its own temporary data folder), and Debian's Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveStatic } from '../scripts/lib/serve.mjs';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, 'e2e', '.web');
+export const SERVICE_PORT = Number(process.env.MIVO_E2E_SERVICE_PORT ?? 18787);
+export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+
+export function findChromium(): string {
+  const fromSetting = process.env.MIVO_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set MIVO_CHROMIUM');
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`timed out waiting for ${url}`);
+}
+
+export type Stack = {
+  baseUrl: string;
+  browser: Browser;
+  serviceOrigin: string;
+  /** A fresh phone-sized page that fails the test on any page error. */
+  newPage(): Promise<{ page: Page; errors: string[] }>;
+  shot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export async function startStack({ service = true } = {}): Promise<Stack> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) throw new Error(`no web build in ${WEB_DIR}: run the browser tests through e2e/run.mjs`);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const { server, url } = (await serveStatic(WEB_DIR)) as { server: Server; url: string };
+
+  let child: ChildProcess | null = null;
+  let dataDir: string | null = null;
+  if (service && existsSync(join(ROOT, 'server', 'src', 'main.ts'))) {
+    dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'));
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(ROOT, 'server'),
+      env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    await waitFor(`${SERVICE_ORIGIN}/health`, 20_000);
+  }
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  return {
+    baseUrl: url,
+    browser,
+    serviceOrigin: SERVICE_ORIGIN,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      return { page, errors };
+    },
+    async shot(page, name) {
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      server.close();
+      if (child) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child!.once('exit', r));
+      }
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The whole test suite: type checks, lint, the app's Jest tests, the companion service's tests
+// and the browser tests. Every step runs; the exit code is non-zero if any failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const hasServer = existsSync(resolve(ROOT, 'server', 'src'));
+const only = process.argv.slice(2);
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  hasServer && ['typecheck:server', 'npm', ['run', 'typecheck', '-w', 'server']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  hasServer && [
+    'server',
+    process.env.MIVO_TEST_POSTGRES === '1' ? 'bash' : 'npm',
+    process.env.MIVO_TEST_POSTGRES === '1' ? ['server/scripts/test-postgres.sh'] : ['test', '-w', 'server'],
+  ],
+  ['e2e', 'node', ['e2e/run.mjs']],
+].filter(Boolean).filter(([name]) => only.length === 0 || only.includes(name));
+
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n▶ ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (run.status === 0) console.log(`✔ ${name} (${secs} s)`);
+  else {
+    console.log(`✖ ${name} failed (exit ${run.status}, ${secs} s)`);
+    failed.push(name);
+  }
+}
+console.log(`\n${steps.length - failed.length} passed, ${failed.length} failed`);
+process.exit(failed.length ? 1 : 0);
