@@ -207,7 +207,7 @@ export function composeReply(input: ReplyInput): string {
     parts.push(pick([`And a little lift to carry with you: “${quote}”`, `Keep this one close today: “${quote}”`]));
   }
   parts.push(emoji);
-  return parts.join(' ').replace(/\s+([🌿😊⚡🌙💙🤍✨])$/u, ' $1');
+  return parts.join(' ');
 }
 
 function plural(n: number, one: string, many: string): string {
