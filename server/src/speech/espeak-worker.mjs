@@ -14,7 +14,7 @@ async function synthesize({ text, voice, wordsPerMinute }) {
   const messages = [];
   const instance = await ESpeakNg({
     // The text goes through a file, never the argument list, so it can never be read as an option.
-    arguments: ['-q', '-w', '/out.wav', '-v', voice, '-s', String(wordsPerMinute), '-f', '/in.txt'],
+    arguments: ['-w', '/out.wav', '-v', voice, '-s', String(wordsPerMinute), '-f', '/in.txt'],
     preRun: [(m) => m.FS.writeFile('/in.txt', text)],
     print: () => {},
     printErr: (line) => messages.push(line),

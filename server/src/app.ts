@@ -1,0 +1,174 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+import { audioRoutes, createAudioFiles } from './audio.ts';
+import { createDeviceAuth } from './auth.ts';
+import { openStore } from './db/index.ts';
+import { createRepo } from './db/repo.ts';
+import { installErrorHandling, safeErr } from './errors.ts';
+import { healthRoutes } from './routes/health.ts';
+import { apiRoutes } from './routes/index.ts';
+import type { Clock, Services } from './services.ts';
+import type { Settings } from './settings.ts';
+import { type Speech, type Transcriber, createSpeech, createTranscriber } from './speech/index.ts';
+import { createStoryService } from './stories.ts';
+import { type Writer, createWriter } from './writers/index.ts';
+
+export interface AppOverrides {
+  clock?: Clock;
+  writer?: Writer;
+  speech?: Speech;
+  transcriber?: Transcriber | null;
+  /** Where log lines go (standard output by default). */
+  logStream?: DestinationStream;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mivo: {
+      services: Services;
+      /** Drops what has outlived its keeping time; runs at start and then hourly. */
+      purge(): Promise<void>;
+    };
+  }
+}
+
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const LOCALHOST_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+function createLogger(settings: Settings, stream?: DestinationStream): FastifyBaseLogger {
+  return pino(
+    {
+      level: settings.logLevel,
+      // Bodies are never logged; these headers are redacted should anything log a request whole.
+      redact: {
+        paths: [
+          'req.headers["x-device-token"]',
+          'req.headers.authorization',
+          'headers["x-device-token"]',
+          'headers.authorization',
+        ],
+        censor: '[redacted]',
+      },
+      serializers: {
+        // The path only: query strings carry Oura sign-in codes.
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: (req.url ?? '').split('?')[0],
+          remoteAddress: req.ip,
+        }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+        err: safeErr,
+      },
+    },
+    stream,
+  );
+}
+
+export async function buildApp(settings: Settings, overrides: AppOverrides = {}): Promise<FastifyInstance> {
+  const clock = overrides.clock ?? { now: () => Date.now() };
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    poolSize: settings.databasePoolSize,
+  });
+
+  const app = Fastify({
+    loggerInstance: createLogger(settings, overrides.logStream),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+
+  const speech = overrides.speech ?? createSpeech(settings.speech);
+  try {
+    // The app sends "Content-Type: application/json" on every call, DELETEs without a body included.
+    const jsonParser = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+      if (typeof raw === 'string' && raw.trim() === '') return done(null, undefined);
+      return jsonParser(request, raw as string, done);
+    });
+
+    installErrorHandling(app);
+
+    await app.register(cors, {
+      origin: (origin, cb) => {
+        if (!origin) return cb(null, false);
+        const allowed = settings.corsOrigins ? settings.corsOrigins.includes(origin) : LOCALHOST_ORIGIN.test(origin);
+        cb(null, allowed);
+      },
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'X-Device-Token', 'Authorization'],
+      maxAge: 600,
+    });
+
+    await app.register(rateLimit, {
+      global: true,
+      max: settings.rateLimit.perAddressPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: 429,
+        detail: `Too many requests — please wait ${Math.ceil(context.ttl / 1000)} seconds and try again`,
+      }),
+    });
+
+    const repo = createRepo(store.db, store.kind);
+    const audio = createAudioFiles(settings.audioDir, repo);
+    const writer = overrides.writer ?? createWriter(settings.writer);
+    const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
+    const stories = createStoryService({
+      repo,
+      writer,
+      speech,
+      audio,
+      now: () => clock.now(),
+      claimMs: settings.storyClaimMs,
+      log: app.log,
+    });
+    const services: Services = {
+      settings,
+      store,
+      repo,
+      auth: createDeviceAuth(app, store.db, settings.rateLimit.perDevicePerMinute),
+      audio,
+      writer,
+      speech,
+      transcriber,
+      stories,
+      clock,
+    };
+
+    const purge = async () => {
+      const { checkins, files } = await repo.purge(clock.now());
+      await audio.remove(files);
+      if (checkins > 0 || files.length > 0) app.log.info({ checkins, files: files.length }, 'purged expired data');
+    };
+    app.decorate('mivo', { services, purge });
+
+    await app.register(healthRoutes, { services });
+    await app.register(apiRoutes, { prefix: '/api', services });
+    await app.register(async (scope) => audioRoutes(scope, settings.audioDir));
+
+    await purge();
+    const timer = setInterval(() => {
+      purge().catch((err) => app.log.error({ err: safeErr(err) }, 'purge failed'));
+    }, PURGE_INTERVAL_MS);
+    timer.unref();
+
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await stories.close();
+      await speech.close();
+      await store.close();
+    });
+    await app.ready();
+    return app;
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    await speech.close().catch(() => undefined);
+    await store.close().catch(() => undefined);
+    throw err;
+  }
+}

@@ -1,0 +1,257 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { RecentCheckin } from '../writers/types.ts';
+import type { AudioKind, CheckinsTable, Database, StoriesTable } from './schema.ts';
+
+export interface StoryKey {
+  device_id: string;
+  sound: string;
+  local_date: string;
+}
+
+export interface FinishedPart {
+  text: string;
+  audio_file: string;
+}
+
+export const CHECKIN_RETENTION_MS = 14 * 86_400_000;
+export const SPOKEN_REPLY_RETENTION_MS = 86_400_000;
+export const UNSAVED_STORY_RETENTION_MS = 14 * 86_400_000;
+export const MAX_STORY_ATTEMPTS = 3;
+
+export type Repo = ReturnType<typeof createRepo>;
+
+export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
+  const story = (key: StoryKey) =>
+    db
+      .selectFrom('stories')
+      .where('device_id', '=', key.device_id)
+      .where('sound', '=', key.sound)
+      .where('local_date', '=', key.local_date);
+
+  const forStory = <T extends { where: (...args: any[]) => any }>(query: T, key: StoryKey): T =>
+    query
+      .where('device_id', '=', key.device_id)
+      .where('sound', '=', key.sound)
+      .where('local_date', '=', key.local_date) as T;
+
+  return {
+    findDevice: (id: string) => db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    /** False when the identifier was taken meanwhile by a concurrent registration. */
+    async createDevice(id: string, tokenHash: string, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('devices')
+        .values({ id, token_hash: tokenHash, favorites: '[]', created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+
+    async setFavorites(id: string, ids: number[], now: number): Promise<void> {
+      await db.updateTable('devices').set({ favorites: JSON.stringify(ids), updated_at: now }).where('id', '=', id).execute();
+    },
+
+    /** Removes the device and, through the foreign keys, everything held for it; returns its audio files. */
+    async eraseDevice(id: string): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        // Locking the device row makes recordings being saved for it wait, so none escapes the list.
+        // SQLite needs no lock: it runs one writing transaction at a time.
+        if (kind === 'postgres') await tx.selectFrom('devices').select('id').where('id', '=', id).forUpdate().execute();
+        const files = await tx.selectFrom('audio_files').select('name').where('device_id', '=', id).execute();
+        await tx.deleteFrom('devices').where('id', '=', id).execute();
+        return files.map((f) => f.name);
+      });
+    },
+
+    async recentCheckins(deviceId: string, since: number, limit: number): Promise<RecentCheckin[]> {
+      const rows = await db
+        .selectFrom('checkins')
+        .select(['local_date', 'day', 'feel', 'note', 'created_at'])
+        .where('device_id', '=', deviceId)
+        .where('created_at', '>=', since)
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows as RecentCheckin[];
+    },
+
+    async addCheckin(row: Omit<CheckinsTable, 'id'>): Promise<void> {
+      await db.insertInto('checkins').values({ id: randomUUID(), ...row }).execute();
+    },
+
+    async forgetCheckins(deviceId: string): Promise<void> {
+      await db.deleteFrom('checkins').where('device_id', '=', deviceId).execute();
+    },
+
+    async addAudio(name: string, deviceId: string, kind: AudioKind, now: number): Promise<void> {
+      await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, created_at: now }).execute();
+    },
+
+    async removeAudio(names: string[]): Promise<void> {
+      if (names.length > 0) await db.deleteFrom('audio_files').where('name', 'in', names).execute();
+    },
+
+    getStory: (key: StoryKey) => story(key).selectAll().executeTakeFirst(),
+
+    /** Creates the story as being written by the caller; false when it already exists. */
+    async claimNewStory(key: StoryKey, claimToken: string, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('stories')
+        .values({
+          ...key,
+          status: 'writing',
+          title: null,
+          words: 0,
+          part_count: 0,
+          attempts: 1,
+          claim_token: claimToken,
+          claimed_at: now,
+          saved: 0,
+          saved_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(['device_id', 'sound', 'local_date']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+
+    /**
+     * Takes over a story whose writer failed or went quiet. The conditions sit in the update itself,
+     * so of several instances trying at once exactly one succeeds.
+     */
+    async reclaimStory(key: StoryKey, claimToken: string, now: number, staleBefore: number): Promise<boolean> {
+      const result = await forStory(db.updateTable('stories'), key)
+        .set((eb) => ({
+          status: 'writing',
+          claim_token: claimToken,
+          claimed_at: now,
+          attempts: eb('attempts', '+', 1),
+          updated_at: now,
+        }))
+        .where('attempts', '<', MAX_STORY_ATTEMPTS)
+        .where((eb) =>
+          eb.or([eb('status', '=', 'failed'), eb.and([eb('status', '=', 'writing'), eb('claimed_at', '<', staleBefore)])]),
+        )
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async heartbeat(key: StoryKey, claimToken: string, now: number): Promise<void> {
+      await forStory(db.updateTable('stories'), key)
+        .set({ claimed_at: now })
+        .where('claim_token', '=', claimToken)
+        .where('status', '=', 'writing')
+        .execute();
+    },
+
+    /** Publishes the parts and marks the story ready, unless the claim was lost meanwhile. */
+    async finishStory(
+      key: StoryKey,
+      claimToken: string,
+      done: { title: string; words: number; parts: FinishedPart[] },
+      now: number,
+    ): Promise<boolean> {
+      return db.transaction().execute(async (tx) => {
+        const result = await forStory(tx.updateTable('stories'), key)
+          .set({
+            status: 'ready',
+            title: done.title,
+            words: done.words,
+            part_count: done.parts.length,
+            claim_token: null,
+            updated_at: now,
+          })
+          .where('claim_token', '=', claimToken)
+          .where('status', '=', 'writing')
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return false;
+        await tx
+          .insertInto('story_parts')
+          .values(done.parts.map((p, idx) => ({ ...key, idx, text: p.text, audio_file: p.audio_file })))
+          .execute();
+        return true;
+      });
+    },
+
+    async failStory(key: StoryKey, claimToken: string, now: number): Promise<void> {
+      await forStory(db.updateTable('stories'), key)
+        .set({ status: 'failed', claim_token: null, updated_at: now })
+        .where('claim_token', '=', claimToken)
+        .execute();
+    },
+
+    /** Lets another instance take the story over at once (used when this one shuts down mid-write). */
+    async releaseStory(key: StoryKey, claimToken: string): Promise<void> {
+      await forStory(db.updateTable('stories'), key)
+        .set((eb) => ({ claimed_at: 0, attempts: eb('attempts', '-', 1) }))
+        .where('claim_token', '=', claimToken)
+        .where('status', '=', 'writing')
+        .execute();
+    },
+
+    getPart: (key: StoryKey, idx: number) =>
+      forStory(db.selectFrom('story_parts'), key).select(['audio_file']).where('idx', '=', idx).executeTakeFirst(),
+
+    async setStorySaved(key: StoryKey, on: boolean, now: number): Promise<boolean> {
+      const result = await forStory(db.updateTable('stories'), key)
+        .set({ saved: on ? 1 : 0, saved_at: on ? now : null, updated_at: now })
+        .where('status', '=', 'ready')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    savedStories: (deviceId: string) =>
+      db
+        .selectFrom('stories')
+        .select(['local_date', 'sound', 'title', 'words'])
+        .where('device_id', '=', deviceId)
+        .where('saved', '=', 1)
+        .where('status', '=', 'ready')
+        .orderBy('saved_at', 'desc')
+        .execute(),
+
+    /** Deletes what has outlived its keeping time and returns the audio files to remove from disk. */
+    async purge(now: number): Promise<{ checkins: number; files: string[] }> {
+      return db.transaction().execute(async (tx) => {
+        const checkins = await tx.deleteFrom('checkins').where('created_at', '<', now - CHECKIN_RETENTION_MS).executeTakeFirst();
+
+        const spoken = await tx
+          .selectFrom('audio_files')
+          .select('name')
+          .where('kind', '=', 'tts')
+          .where('created_at', '<', now - SPOKEN_REPLY_RETENTION_MS)
+          .execute();
+
+        const storyFiles = await tx
+          .selectFrom('story_parts')
+          .select('audio_file')
+          .where((eb) =>
+            eb.exists(
+              eb
+              .selectFrom('stories')
+              .select('stories.device_id')
+              .whereRef('stories.device_id', '=', 'story_parts.device_id')
+              .whereRef('stories.sound', '=', 'story_parts.sound')
+              .whereRef('stories.local_date', '=', 'story_parts.local_date')
+              .where('stories.saved', '=', 0)
+              .where('stories.created_at', '<', now - UNSAVED_STORY_RETENTION_MS),
+            ),
+          )
+          .execute();
+        await tx
+          .deleteFrom('stories')
+          .where('saved', '=', 0)
+          .where('created_at', '<', now - UNSAVED_STORY_RETENTION_MS)
+          .execute();
+
+        const files = [...spoken.map((r) => r.name), ...storyFiles.map((r) => r.audio_file)];
+        if (files.length > 0) await tx.deleteFrom('audio_files').where('name', 'in', files).execute();
+        return { checkins: Number(checkins.numDeletedRows), files };
+      });
+    },
+  };
+}
+
+export type StoryRow = StoriesTable;

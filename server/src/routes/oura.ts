@@ -1,0 +1,292 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { isRealDate } from '../catalog.ts';
+import { HttpError, safeErr } from '../errors.ts';
+import type { Services } from '../services.ts';
+import type { Settings } from '../settings.ts';
+import { body, dayKey } from './schemas.ts';
+
+const UPSTREAM_TIMEOUT_MS = 15_000;
+const MAX_RANGE_DAYS = 62;
+const MAX_PAGES = 10;
+
+/** The app's day record, built from Oura's daily documents. */
+export interface BodyDay {
+  day: string;
+  readiness: number | null;
+  sleep_score: number | null;
+  sleep_hours: number | null;
+  hrv: number | null;
+  resting_hr: number | null;
+  stress: 'restored' | 'normal' | 'stressful' | null;
+}
+
+interface SleepPeriod {
+  day?: string;
+  type?: string;
+  total_sleep_duration?: number | null;
+  average_hrv?: number | null;
+  lowest_heart_rate?: number | null;
+}
+
+type Doc = Record<string, unknown> & { day?: unknown };
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+export function mapOuraDays(docs: { readiness: Doc[]; dailySleep: Doc[]; sleep: SleepPeriod[]; stress: Doc[] }): BodyDay[] {
+  const days = new Map<string, BodyDay>();
+  const dayOf = (key: unknown): BodyDay | null => {
+    if (typeof key !== 'string' || !isRealDate(key)) return null;
+    let d = days.get(key);
+    if (!d) {
+      d = { day: key, readiness: null, sleep_score: null, sleep_hours: null, hrv: null, resting_hr: null, stress: null };
+      days.set(key, d);
+    }
+    return d;
+  };
+
+  for (const doc of docs.readiness) {
+    const d = dayOf(doc.day);
+    if (d) d.readiness = num(doc.score);
+  }
+  for (const doc of docs.dailySleep) {
+    const d = dayOf(doc.day);
+    if (d) d.sleep_score = num(doc.score);
+  }
+  for (const doc of docs.stress) {
+    const d = dayOf(doc.day);
+    const summary = doc.day_summary;
+    if (d && (summary === 'restored' || summary === 'normal' || summary === 'stressful')) d.stress = summary;
+  }
+
+  // Naps and rest periods are not the night's sleep; the longest main period carries the night's HRV and heart rate.
+  const byDay = new Map<string, SleepPeriod[]>();
+  for (const p of docs.sleep) {
+    if (typeof p.day !== 'string' || (p.type !== 'long_sleep' && p.type !== 'sleep')) continue;
+    byDay.set(p.day, [...(byDay.get(p.day) ?? []), p]);
+  }
+  for (const [key, periods] of byDay) {
+    const d = dayOf(key);
+    if (!d) continue;
+    const seconds = periods.reduce((sum, p) => sum + (num(p.total_sleep_duration) ?? 0), 0);
+    if (seconds > 0) d.sleep_hours = Math.round((seconds / 3600) * 10) / 10;
+    const main = [...periods].sort(
+      (a, b) =>
+        Number(b.type === 'long_sleep') - Number(a.type === 'long_sleep') ||
+        (num(b.total_sleep_duration) ?? 0) - (num(a.total_sleep_duration) ?? 0),
+    )[0];
+    const hrv = num(main?.average_hrv);
+    const rest = num(main?.lowest_heart_rate);
+    if (hrv !== null) d.hrv = Math.round(hrv);
+    if (rest !== null) d.resting_hr = Math.round(rest);
+  }
+  return [...days.values()].sort((a, b) => a.day.localeCompare(b.day));
+}
+
+/** Where the Oura redirect may send the browser: the app's own scheme, or an allowed web origin. */
+export function allowedReturn(address: string, settings: Pick<Settings, 'ouraReturnOrigins'>): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'mivo:') return url;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password) return null;
+  if (settings.ouraReturnOrigins) return settings.ouraReturnOrigins.includes(url.origin) ? url : null;
+  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' ? url : null;
+}
+
+export function returnAddressOf(state: string): string | null {
+  const encoded = state.slice(state.lastIndexOf('.') + 1);
+  if (!state.includes('.') || !/^[A-Za-z0-9_-]+$/.test(encoded)) return null;
+  return Buffer.from(encoded, 'base64url').toString('utf8');
+}
+
+class Upstream extends Error {
+  constructor(readonly status: number) {
+    super(`Oura answered ${status}`);
+  }
+}
+
+export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { settings } = services;
+  const oura = settings.oura;
+
+  const requireConfigured = () => {
+    if (!oura.configured) throw new HttpError(503, "Oura sign-in isn't set up on this service");
+    return oura;
+  };
+
+  const tokenCall = async (form: Record<string, string>) => {
+    const config = requireConfigured();
+    let res: Response;
+    try {
+      res = await fetch(`${config.apiBaseUrl}/oauth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        body: new URLSearchParams({ ...form, client_id: config.clientId, client_secret: config.clientSecret }),
+        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      });
+    } catch (err) {
+      app.log.warn({ err: safeErr(err) }, 'Oura token call failed');
+      throw new HttpError(502, "Oura couldn't be reached — please try again");
+    }
+    const data = (await res.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!res.ok) return { ok: false as const, status: res.status, error: typeof data?.error === 'string' ? data.error : '' };
+    if (!data || typeof data.access_token !== 'string' || !data.access_token) {
+      throw new HttpError(502, 'Oura sent an answer that could not be read');
+    }
+    return {
+      ok: true as const,
+      tokens: {
+        access_token: data.access_token,
+        ...(typeof data.refresh_token === 'string' ? { refresh_token: data.refresh_token } : {}),
+        expires_in: num(data.expires_in) ?? 86_400,
+      },
+    };
+  };
+
+  app.get('/oura/config', async () =>
+    oura.configured
+      ? {
+          configured: true,
+          client_id: oura.clientId,
+          redirect_uri: oura.redirectUri,
+          scope: oura.scope,
+          authorize_url: oura.authorizeUrl,
+        }
+      : { configured: false, client_id: '', redirect_uri: '', scope: oura.scope, authorize_url: oura.authorizeUrl },
+  );
+
+  app.post<{ Body: { code: string; code_verifier: string } }>(
+    '/oura/token',
+    {
+      schema: {
+        body: body(
+          {
+            code: { type: 'string', minLength: 1, maxLength: 2_048 },
+            code_verifier: { type: 'string', pattern: '^[A-Za-z0-9._~-]{43,128}$' },
+          },
+          ['code', 'code_verifier'],
+        ),
+      },
+    },
+    async (request) => {
+      const config = requireConfigured();
+      const result = await tokenCall({
+        grant_type: 'authorization_code',
+        code: request.body.code,
+        code_verifier: request.body.code_verifier,
+        redirect_uri: config.redirectUri,
+      });
+      if (!result.ok) {
+        if (result.status >= 500) throw new HttpError(502, "Oura couldn't complete the sign-in — please try again");
+        throw new HttpError(400, 'Oura did not accept this sign-in — please try again');
+      }
+      return result.tokens;
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/oura/refresh',
+    { schema: { body: body({ refresh_token: { type: 'string', minLength: 1, maxLength: 4_096 } }, ['refresh_token']) } },
+    async (request) => {
+      const result = await tokenCall({ grant_type: 'refresh_token', refresh_token: request.body.refresh_token });
+      if (!result.ok) {
+        // An expired or revoked refresh token comes back as invalid_grant (400) or 401: sign in again.
+        if (result.status === 401 || result.error === 'invalid_grant' || result.status === 400) {
+          throw new HttpError(401, 'Please connect Oura again');
+        }
+        throw new HttpError(502, "Oura couldn't refresh the sign-in — please try again");
+      }
+      return result.tokens;
+    },
+  );
+
+  app.get<{ Querystring: { start_date: string; end_date: string } }>(
+    '/oura/daily',
+    { schema: { querystring: body({ start_date: dayKey, end_date: dayKey }, ['start_date', 'end_date']) } },
+    async (request) => {
+      const { start_date, end_date } = request.query;
+      if (!isRealDate(start_date) || !isRealDate(end_date)) throw new HttpError(400, 'The dates must be real calendar dates');
+      const span = (Date.parse(end_date) - Date.parse(start_date)) / 86_400_000;
+      if (span < 0) throw new HttpError(400, 'start_date must not be after end_date');
+      if (span > MAX_RANGE_DAYS) throw new HttpError(400, `Ask for at most ${MAX_RANGE_DAYS} days at a time`);
+      const auth = request.headers.authorization;
+      const token = typeof auth === 'string' ? /^Bearer ([^\s]{1,4096})$/.exec(auth)?.[1] : undefined;
+      if (!token) throw new HttpError(401, 'Send the Oura access token as a Bearer authorization');
+
+      const collect = async <T>(collection: string): Promise<T[]> => {
+        const out: T[] = [];
+        let next: string | undefined;
+        for (let page = 0; page < MAX_PAGES; page++) {
+          const query = new URLSearchParams({ start_date, end_date, ...(next ? { next_token: next } : {}) });
+          const res = await fetch(`${oura.apiBaseUrl}/v2/usercollection/${collection}?${query}`, {
+            headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+            signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+          });
+          if (!res.ok) {
+            await res.body?.cancel();
+            throw new Upstream(res.status);
+          }
+          const data = (await res.json()) as { data?: unknown; next_token?: unknown };
+          if (Array.isArray(data.data)) out.push(...(data.data as T[]));
+          next = typeof data.next_token === 'string' && data.next_token ? data.next_token : undefined;
+          if (!next) break;
+        }
+        return out;
+      };
+
+      const results = await Promise.allSettled([
+        collect<Doc>('daily_readiness'),
+        collect<Doc>('daily_sleep'),
+        collect<SleepPeriod>('sleep'),
+        collect<Doc>('daily_stress'),
+      ]);
+      const statuses = results.flatMap((r) => (r.status === 'rejected' && r.reason instanceof Upstream ? [r.reason.status] : []));
+      if (statuses.includes(401)) throw new HttpError(401, 'Oura no longer accepts this sign-in');
+      if (statuses.includes(403)) throw new HttpError(403, 'Oura requires an active membership to share this data');
+      if (statuses.includes(429)) throw new HttpError(429, 'Oura is busy right now — please try again later');
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) {
+        request.log.warn({ err: safeErr((failed as PromiseRejectedResult).reason) }, 'Oura daily readings failed');
+        throw new HttpError(502, "Oura's readings couldn't be fetched right now");
+      }
+      const [readiness, dailySleep, sleep, stress] = results.map((r) => (r as PromiseFulfilledResult<unknown[]>).value) as [
+        Doc[],
+        Doc[],
+        SleepPeriod[],
+        Doc[],
+      ];
+      return { days: mapOuraDays({ readiness, dailySleep, sleep, stress }) };
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/oura/callback',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            code: { type: 'string', maxLength: 4_096 },
+            state: { type: 'string', maxLength: 4_096 },
+            error: { type: 'string', maxLength: 200 },
+          },
+          required: ['state'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { code, state, error } = request.query as { code?: string; state: string; error?: string };
+      const address = returnAddressOf(state);
+      const target = address ? allowedReturn(address, settings) : null;
+      if (!target) throw new HttpError(400, 'This sign-in cannot be returned to that address');
+      if (code) target.searchParams.set('code', code);
+      else if (error) target.searchParams.set('error', error);
+      target.searchParams.set('state', state);
+      return reply.header('cache-control', 'no-store').redirect(target.toString(), 302);
+    },
+  );
+};

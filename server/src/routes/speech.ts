@@ -1,0 +1,71 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError, safeErr } from '../errors.ts';
+import type { Services } from '../services.ts';
+import { mp4DurationSeconds } from '../speech/mp4.ts';
+import { speakable } from '../speech/types.ts';
+import { body, text } from './schemas.ts';
+
+export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { auth, speech, transcriber, audio, clock, settings } = services;
+
+  app.post<{ Body: { text: string } }>(
+    '/tts',
+    { schema: { body: body({ text: { ...text(5_000), minLength: 1 } }, ['text']) } },
+    async (request) => {
+      const device = await auth.requireTokenDevice(request);
+      if (!speakable(request.body.text)) throw new HttpError(400, 'There is nothing to say in that text');
+      let spoken;
+      try {
+        spoken = await speech.synthesize(request.body.text);
+      } catch (err) {
+        request.log.warn({ err: safeErr(err) }, 'speech failed');
+        throw new HttpError(502, "Mivo's voice is unavailable right now");
+      }
+      const saved = await audio.save(device.id, 'tts', spoken, clock.now());
+      return { url: saved.url };
+    },
+  );
+
+  // The app uploads recordings without a device token, so this call is bounded by size, by
+  // length and by a tighter per-address limit instead.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: settings.transcribeLimits.maxBytes,
+        files: 1,
+        fields: 2,
+        parts: 3,
+        fieldSize: 1_024,
+        headerPairs: 50,
+      },
+    });
+
+    scope.post(
+      '/transcribe',
+      { config: { rateLimit: { max: settings.rateLimit.transcribePerMinute, timeWindow: 60_000 } } },
+      async (request) => {
+        if (!request.isMultipart()) throw new HttpError(400, 'Send the recording as a multipart form with one file named "audio"');
+        if (!transcriber) throw new HttpError(503, "Speech recognition isn't set up on this service");
+        const part = await request.file();
+        if (!part || part.fieldname !== 'audio') {
+          part?.file.resume();
+          throw new HttpError(400, 'Send the recording as a file named "audio"');
+        }
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new HttpError(413, 'The recording is too large');
+        if (data.length === 0) throw new HttpError(400, 'The recording is empty');
+        const seconds = mp4DurationSeconds(data);
+        if (seconds !== null && seconds > settings.transcribeLimits.maxSeconds) {
+          throw new HttpError(413, `The recording is longer than ${settings.transcribeLimits.maxSeconds} seconds`);
+        }
+        try {
+          return { text: await transcriber.transcribe(data, part.mimetype || 'audio/m4a') };
+        } catch (err) {
+          request.log.warn({ err: safeErr(err) }, 'transcription failed');
+          throw new HttpError(502, "Couldn't make out that recording right now");
+        }
+      },
+    );
+  });
+};

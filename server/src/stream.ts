@@ -1,0 +1,78 @@
+import { once } from 'node:events';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, safeErr } from './errors.ts';
+
+/** One piece of a streamed reply on the wire: a single data line with a JSON `t`, then a blank line. */
+export function eventLine(piece: string): string {
+  return `data: ${JSON.stringify({ t: piece })}\n\n`;
+}
+
+/**
+ * Sends a writer's pieces as they are written. Until the first piece with text arrives nothing is
+ * sent, so a writer that fails early gets a proper error answer; one that fails later breaks the
+ * connection instead of ending it cleanly, because a clean end would read as a finished reply.
+ * `beforeEnd` runs once the whole text is sent and before the body closes, so a follow-up request
+ * sees what it stored.
+ */
+export async function streamReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pieces: AsyncIterable<string>,
+  controller: AbortController,
+  failureDetail: string,
+  beforeEnd: (text: string) => Promise<void>,
+): Promise<void> {
+  const iterator = pieces[Symbol.asyncIterator]();
+  let pending = '';
+  try {
+    for (;;) {
+      const next = await iterator.next();
+      if (next.done) break;
+      pending += next.value;
+      if (pending.trim()) break;
+    }
+  } catch (err) {
+    request.log.warn({ err: safeErr(err) }, 'writer failed before its first piece');
+    throw new HttpError(502, failureDetail);
+  }
+  if (!pending.trim()) throw new HttpError(502, failureDetail);
+
+  const raw = reply.raw;
+  reply.hijack();
+  raw.on('close', () => {
+    if (!raw.writableFinished) controller.abort();
+  });
+  raw.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    'x-accel-buffering': 'no',
+  });
+
+  let text = '';
+  const send = async (piece: string) => {
+    text += piece;
+    if (!raw.write(eventLine(piece))) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
+  };
+
+  try {
+    await send(pending);
+    for (;;) {
+      if (controller.signal.aborted) return;
+      const next = await iterator.next();
+      if (next.done) break;
+      if (next.value) await send(next.value);
+    }
+  } catch (err) {
+    if (!controller.signal.aborted) request.log.warn({ err: safeErr(err) }, 'writer failed mid-stream');
+    raw.destroy();
+    return;
+  }
+  if (controller.signal.aborted) return;
+  try {
+    await beforeEnd(text);
+  } catch (err) {
+    request.log.error({ err: safeErr(err) }, 'could not keep the finished reply');
+  }
+  raw.end();
+}
