@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import { renderRouter } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import { AppProvider } from '@/state/AppProvider';
+import type { StoreEffects } from '@/state/effects';
+
+import { Root } from './Root';
+import { TabsLayout } from './TabBar';
+
+const offline: StoreEffects = {
+  register: (id, host) => {
+    host.setIdentity(id, null);
+    return () => {};
+  },
+  favoritesChanged() {},
+  nextCheckinCancelled() {},
+};
+
+const screenOf = (name: string) => () => <Text>{`${name} screen`}</Text>;
+
+async function start(initialUrl = '/') {
+  await renderRouter(
+    {
+      _layout: () => (
+        <AppProvider effects={offline}>
+          <Root />
+        </AppProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': screenOf('home'),
+      '(tabs)/breathe': screenOf('breathe'),
+      '(tabs)/archive': screenOf('archive'),
+      '(tabs)/settings': screenOf('settings'),
+      checkin: screenOf('checkin'),
+      sleep: screenOf('sleep'),
+    },
+    { initialUrl },
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+let appStateListener: ((s: AppStateStatus) => void) | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 4, 15, 14, 0) });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    appStateListener = listener as (s: AppStateStatus) => void;
+    return { remove: jest.fn() } as never;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function comeBack() {
+  await act(async () => {
+    appStateListener!('background');
+    appStateListener!('active');
+    await jest.advanceTimersByTimeAsync(600);
+  });
+}
+
+describe('start-up', () => {
+  it('starts once the store is restored even when the fonts fail, then hides the splash', async () => {
+    jest.mocked(useFonts).mockReturnValue([false, new Error('font file missing')]);
+    await start();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.getByTestId('tab-index')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('opens no check-in on a fresh install, which is not yet onboarded', async () => {
+    await start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1200);
+    });
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('automatic check-in', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('mivo_onboarded', 'true');
+  });
+
+  it('opens 1200 ms after start when one is due', async () => {
+    await start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1199);
+    });
+    expect(screen).toHavePathname('/');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen).toHavePathname('/checkin');
+  });
+
+  it('opens on a return to the app on Home but not on the Breathe tab', async () => {
+    await AsyncStorage.setItem('mivo_last_checkin_at', String(Date.now() - 60_000));
+    await start('/breathe');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1200);
+    });
+    expect(screen).toHavePathname('/breathe');
+
+    await act(async () => {
+      jest.setSystemTime(Date.now() + 3 * 3_600_000);
+    });
+    await comeBack();
+    expect(screen).toHavePathname('/breathe');
+
+    await fireEvent.press(screen.getByTestId('tab-index'));
+    expect(screen).toHavePathname('/');
+    await comeBack();
+    expect(screen).toHavePathname('/checkin');
+  });
+
+  it('stays closed when today is skipped', async () => {
+    await AsyncStorage.setItem('mivo_skip_date', JSON.stringify('2024-05-15'));
+    await start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1200);
+    });
+    await comeBack();
+    expect(screen).toHavePathname('/');
+  });
+});
