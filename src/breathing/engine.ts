@@ -1,0 +1,185 @@
+import type { HapticName } from '@/ui/useHaptics';
+
+import { calmScore, type BreathMode, type ModeId, type Phase } from './catalogue';
+
+/** What the screen draws from a session: the orb's word and count, and the clock. */
+export type SessionView = {
+  running: boolean;
+  label: string;
+  /** The orb's count; null shows none. */
+  count: number | null;
+  /** Whole seconds since Begin, for the clock. */
+  elapsed: number;
+  /** The nominal length in force for this session, in seconds. */
+  total: number;
+};
+
+export const READY_VIEW: SessionView = { running: false, label: 'Ready', count: null, elapsed: 0, total: 0 };
+
+/** Breath value targets, in the orb's 0.55 (empty) .. 1 (full) range. */
+export const BREATH_EMPTY = 0.55;
+export const BREATH_FULL = 1;
+export const SETTLE_MS = 500;
+export const TICK_MS = 1000;
+
+/** How the breath value should move; the screen turns these into UI-thread animations. */
+export type BreathCue =
+  | { type: 'settle' } // ease to empty over SETTLE_MS before the first phase
+  | { type: 'phase'; to: number; ms: number } // sine ease-in-out over the phase
+  | { type: 'idle' }; // the endless gentle pulse while no session runs
+
+export type ProgressCue = { type: 'fill'; ms: number } | { type: 'empty'; ms: number };
+
+export type SessionResult = { secs: number; score: number; mode: ModeId };
+
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+};
+
+export type EnginePorts = {
+  show(view: SessionView): void;
+  breath(cue: BreathCue): void;
+  progress(cue: ProgressCue): void;
+  haptic(name: HapticName): void;
+  startSound(): void;
+  pauseSound(): void;
+  /** A session ran to its end; the screen logs it and opens the completion screen. */
+  finished(result: SessionResult): void;
+  timers?: Timers;
+};
+
+export type BreathEngine = {
+  readonly running: boolean;
+  begin(mode: BreathMode, totalSecs: number): void;
+  /** Ends a session early: nothing is logged. Does nothing while no session runs. */
+  stop(): void;
+};
+
+const GLOBAL_TIMERS: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+// Sound and haptics are decoration; a failing device must never break the session's timing.
+function quietly(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // ignored: the session runs on without it
+  }
+}
+
+/**
+ * The timed session. A one-second tick mutates a small record in place and reports only what
+ * the screen shows (word, count, clock), so the screen redraws at most about once a second;
+ * the breath and the bar are handed over as timed animations.
+ */
+export function createBreathEngine(ports: EnginePorts): BreathEngine {
+  const timers = ports.timers ?? GLOBAL_TIMERS;
+  let tick: unknown = null;
+  let firstPhase: unknown = null;
+  let session: { mode: BreathMode; total: number; phase: number; remaining: number; elapsed: number } | null = null;
+  let view: SessionView = READY_VIEW;
+
+  const show = (patch: Partial<SessionView>) => {
+    view = { ...view, ...patch };
+    ports.show(view);
+  };
+
+  const cancelTimers = () => {
+    if (tick !== null) timers.clearInterval(tick);
+    if (firstPhase !== null) timers.clearTimeout(firstPhase);
+    tick = null;
+    firstPhase = null;
+  };
+
+  const startPhase = (index: number) => {
+    if (!session) return;
+    const phase: Phase = session.mode.phases[index];
+    session.phase = index;
+    session.remaining = phase.secs;
+    show({ label: phase.label, count: phase.secs });
+    if (phase.kind === 'in' || phase.kind === 'out') {
+      // Holds leave the breath alone, so a swell still under way runs on to its end.
+      ports.breath({ type: 'phase', to: phase.kind === 'in' ? BREATH_FULL : BREATH_EMPTY, ms: phase.secs * 1000 });
+      quietly(() => ports.haptic('medium'));
+    } else {
+      quietly(() => ports.haptic('tap'));
+    }
+  };
+
+  const backToReady = () => {
+    view = { ...READY_VIEW, total: view.total };
+    ports.show(view);
+    ports.breath({ type: 'idle' });
+  };
+
+  const finish = () => {
+    if (!session) return;
+    const { mode, elapsed } = session;
+    cancelTimers();
+    session = null;
+    quietly(() => ports.pauseSound());
+    quietly(() => ports.haptic('success'));
+    const result: SessionResult = { secs: elapsed, score: calmScore(elapsed, mode.id), mode: mode.id };
+    ports.progress({ type: 'empty', ms: 0 });
+    backToReady();
+    ports.finished(result);
+  };
+
+  const onTick = () => {
+    if (!session) return;
+    session.remaining -= 1;
+    session.elapsed += 1;
+    const phase = session.mode.phases[session.phase];
+    if (session.remaining > 0) {
+      show({ elapsed: session.elapsed, count: session.remaining });
+      if (phase.kind === 'in' || phase.kind === 'out') quietly(() => ports.haptic('soft'));
+      return;
+    }
+    view = { ...view, elapsed: session.elapsed };
+    if (session.phase + 1 < session.mode.phases.length) startPhase(session.phase + 1);
+    else if (session.elapsed >= session.total) finish();
+    else startPhase(0);
+  };
+
+  return {
+    get running() {
+      return session !== null;
+    },
+    begin(mode, totalSecs) {
+      // A mode without phases cannot be breathed; catalogue modes and saved rhythms always have one.
+      if (session || mode.phases.length === 0) return;
+      ports.breath({ type: 'settle' });
+      session = { mode, total: totalSecs, phase: 0, remaining: 0, elapsed: 0 };
+      view = { running: true, label: 'Ready', count: null, elapsed: 0, total: totalSecs };
+      ports.show(view);
+      ports.progress({ type: 'fill', ms: totalSecs * 1000 });
+      quietly(() => ports.startSound());
+      firstPhase = timers.setTimeout(() => {
+        firstPhase = null;
+        startPhase(0);
+      }, SETTLE_MS);
+      tick = timers.setInterval(onTick, TICK_MS);
+    },
+    stop() {
+      if (!session) return;
+      cancelTimers();
+      session = null;
+      quietly(() => ports.pauseSound());
+      ports.progress({ type: 'empty', ms: 400 });
+      backToReady();
+    },
+  };
+}
+
+/** The clock: minutes, a colon and two-digit seconds of what is left, never below "0:00". */
+export function clockText(total: number, elapsed: number): string {
+  const remaining = Math.max(0, total - elapsed);
+  return `${Math.floor(remaining / 60)}:${String(remaining % 60).padStart(2, '0')}`;
+}
