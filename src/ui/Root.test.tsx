@@ -20,7 +20,11 @@ const offline: StoreEffects = {
   nextCheckinCancelled() {},
 };
 
-const screenOf = (name: string) => () => <Text>{`${name} screen`}</Text>;
+function screenOf(name: string) {
+  return function MockScreen() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
 
 async function start(initialUrl = '/') {
   await renderRouter(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import * as Reanimated from 'react-native-reanimated';
 
 import { AppProvider, useApp } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
@@ -10,6 +10,9 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GradientButton } from './GradientButton';
 import { HapticButton } from './HapticButton';
 import { TOAST_MS, ToastProvider, useToast } from './Toast';
+
+// The package's type entry is its web build, where this test helper takes no argument.
+const animatedStyleOf = Reanimated.getAnimatedStyle as unknown as (node: unknown) => Record<string, unknown>;
 
 const offline: StoreEffects = {
   register: (id, host) => {
@@ -52,7 +55,7 @@ describe('HapticButton', () => {
       jest.advanceTimersByTime(600);
     });
     const inner = screen.getByText('Go').parent!;
-    expect(getAnimatedStyle(inner as never)).toMatchObject({ transform: [{ scale: expect.closeTo(0.96, 2) }] });
+    expect(animatedStyleOf(inner)).toMatchObject({ transform: [{ scale: expect.closeTo(0.96, 2) }] });
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
