@@ -6,14 +6,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e/artifacts/*', 'server/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', 'server/*', 'coverage/*', '.expo/*', 'node_modules/*'],
   },
   {
     files: ['scripts/**', 'e2e/**', '*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest/**'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
