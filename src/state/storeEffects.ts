@@ -1,3 +1,6 @@
+import { cancelNextCheckin } from '@/notify/scheduler';
+import { startRegistration, syncFavorites } from '@/service/registration';
+
 import type { StoreEffects } from './effects';
 
 /**
@@ -5,10 +8,7 @@ import type { StoreEffects } from './effects';
  * on its own: the local identifier is published as an unregistered device.
  */
 export const defaultStoreEffects: StoreEffects = {
-  register(deviceId, host) {
-    host.setIdentity(deviceId, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
+  register: (deviceId, host) => startRegistration(deviceId, host),
+  favoritesChanged: (ids, deviceId) => syncFavorites(deviceId, ids),
+  nextCheckinCancelled: () => void cancelNextCheckin(),
 };
