@@ -1,4 +1,3 @@
-import { cancelNextCheckin } from '@/notify/scheduler';
 import { startRegistration, syncFavorites } from '@/service/registration';
 
 import type { StoreEffects } from './effects';
@@ -10,5 +9,5 @@ import type { StoreEffects } from './effects';
 export const defaultStoreEffects: StoreEffects = {
   register: (deviceId, host) => startRegistration(deviceId, host),
   favoritesChanged: (ids, deviceId) => syncFavorites(deviceId, ids),
-  nextCheckinCancelled: () => void cancelNextCheckin(),
+  nextCheckinCancelled() {},
 };
