@@ -1,3 +1,4 @@
+import { cancelNextCheckin } from '@/notify/scheduler';
 import { startRegistration, syncFavorites } from '@/service/registration';
 
 import type { StoreEffects } from './effects';
@@ -9,5 +10,5 @@ import type { StoreEffects } from './effects';
 export const defaultStoreEffects: StoreEffects = {
   register: (deviceId, host) => startRegistration(deviceId, host),
   favoritesChanged: (ids, deviceId) => syncFavorites(deviceId, ids),
-  nextCheckinCancelled() {},
+  nextCheckinCancelled: () => void cancelNextCheckin(),
 };

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent } from 'react';
 import { AppState, View } from 'react-native';
 
+import { useNotificationPlanning } from '@/notify/planning';
 import { useApp } from '@/state/AppProvider';
 
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
@@ -38,6 +39,7 @@ export function Root() {
 }
 
 function ReadyRoot() {
+  useNotificationPlanning();
   useAutoCheckin();
   return (
     <ToastProvider>
