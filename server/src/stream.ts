@@ -8,6 +8,17 @@ export function eventLine(piece: string): string {
 }
 
 /**
+ * Closes the connection without the body's final chunk, so the client sees a broken body. The
+ * socket is ended rather than destroyed so the pieces already written still reach the client.
+ */
+function breakOff(raw: FastifyReply['raw']): void {
+  const socket = raw.socket;
+  if (!socket) return void raw.destroy();
+  socket.end();
+  setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/**
  * Sends a writer's pieces as they are written. Until the first piece with text arrives nothing is
  * sent, so a writer that fails early gets a proper error answer; one that fails later breaks the
  * connection instead of ending it cleanly, because a clean end would read as a finished reply.
@@ -58,17 +69,17 @@ export async function streamReply(
   try {
     await send(pending);
     for (;;) {
-      if (controller.signal.aborted) return;
+      if (controller.signal.aborted) return void raw.destroy();
       const next = await iterator.next();
       if (next.done) break;
       if (next.value) await send(next.value);
     }
   } catch (err) {
     if (!controller.signal.aborted) request.log.warn({ err: safeErr(err) }, 'writer failed mid-stream');
-    raw.destroy();
+    breakOff(raw);
     return;
   }
-  if (controller.signal.aborted) return;
+  if (controller.signal.aborted) return void raw.destroy();
   try {
     await beforeEnd(text);
   } catch (err) {
