@@ -1,5 +1,8 @@
-import { ScaffoldScreen } from '@/ui/ScaffoldScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { BreatheScreen } from '@/breathing/BreatheScreen';
 
 export default function BreatheTab() {
-  return <ScaffoldScreen title="Breathe" testID="breathe-scaffold" />;
+  const { mode } = useLocalSearchParams<{ mode?: string | string[] }>();
+  return <BreatheScreen modeParam={Array.isArray(mode) ? mode[0] : mode} />;
 }

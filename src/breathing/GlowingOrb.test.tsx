@@ -34,8 +34,11 @@ describe('the breath map', () => {
   });
 });
 
+// The typings describe the web build's stub; under Jest it reads a component's animated style.
+const animatedStyle = getAnimatedStyle as unknown as (el: unknown) => { opacity?: number; transform?: Record<string, unknown>[] };
+
 function transforms(testID: string): Record<string, unknown> {
-  const style = getAnimatedStyle(screen.getByTestId(testID) as never) as { transform?: Record<string, unknown>[] };
+  const style = animatedStyle(screen.getByTestId(testID));
   return Object.assign({}, ...(style.transform ?? []));
 }
 
@@ -55,7 +58,7 @@ describe('GlowingOrb', () => {
     await render(<GlowingOrb size={300} scale={makeMutable(0.55)} gradient={GRADIENT} label="Exhale" />);
     expect(transforms('orb-core').scale).toBeCloseTo(0.5);
     expect(transforms('orb-outer-halo').scale).toBeCloseTo(0.7);
-    expect(getAnimatedStyle(screen.getByTestId('orb-outer-halo') as never)).toMatchObject({ opacity: expect.closeTo(0.18) });
+    expect(animatedStyle(screen.getByTestId('orb-outer-halo')).opacity).toBeCloseTo(0.18);
   });
 
   it('turns the ring once clockwise and the sheen one and a half times back every 24 s', async () => {

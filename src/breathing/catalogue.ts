@@ -108,9 +108,22 @@ export function getMode(id?: string | null): BreathMode {
   return MODES.find((m) => m.id === id) ?? MODES[0];
 }
 
+/** A phase length brought into its bounds as whole seconds; what is not a number reads as the minimum. */
+export function clampPhase(field: PatternField, secs: number): number {
+  const { min, max } = PATTERN_LIMITS[field];
+  return Number.isFinite(secs) ? Math.min(max, Math.max(min, Math.round(secs))) : min;
+}
+
 /** A saved rhythm as a playable mode; holds of 0 seconds are left out. */
 export function patternToMode(pattern: Rhythm): BreathMode {
-  const candidates = [inhale(pattern.inhale), holdFull(pattern.hold1), exhale(pattern.exhale), holdEmpty(pattern.hold2)];
+  // The editor keeps every phase in bounds; a stored value outside them can only be damage, and
+  // is played at the nearest bound rather than as a zero-length or hour-long phase.
+  const candidates = [
+    inhale(clampPhase('inhale', pattern.inhale)),
+    holdFull(clampPhase('hold1', pattern.hold1)),
+    exhale(clampPhase('exhale', pattern.exhale)),
+    holdEmpty(clampPhase('hold2', pattern.hold2)),
+  ];
   return {
     id: 'custom',
     name: pattern.name,

@@ -15,9 +15,8 @@ function harness(overrides: Partial<EnginePorts> = {}) {
     startSound: jest.fn(),
     pauseSound: jest.fn(),
     finished: jest.fn(),
-    ...overrides,
   };
-  const engine = createBreathEngine(ports);
+  const engine = createBreathEngine({ ...ports, ...overrides });
   return {
     engine,
     ports,
@@ -81,7 +80,7 @@ describe('a Quick Reset session, second by second', () => {
   it('moves the breath only on breathing phases, over the phase', () => {
     const h = begin(quick, 1);
     jest.advanceTimersByTime(12_000);
-    expect(h.ports.breath.mock.calls.map(([cue]) => cue)).toEqual([
+    expect(h.ports.breath.mock.calls.map(([cue]: unknown[]) => cue)).toEqual([
       { type: 'settle' },
       { type: 'phase', to: 1, ms: 4000 },
       { type: 'phase', to: 0.55, ms: 6000 },

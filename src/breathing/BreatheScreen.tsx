@@ -1,0 +1,381 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApp, useAppActions } from '@/state/AppProvider';
+import type { Rhythm } from '@/state/types';
+import { AuroraBackground } from '@/ui/AuroraBackground';
+import { useBottomChrome } from '@/ui/bottomChrome';
+import { GradientButton } from '@/ui/GradientButton';
+import { HapticButton } from '@/ui/HapticButton';
+import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
+import type { IconName } from '@/ui/Toast';
+import { useHaptics } from '@/ui/useHaptics';
+
+import { useAmbientSound } from './ambient';
+import { DURATIONS, getMode, MODES, patternToMode, SOUNDS, totalSeconds, type BreathMode, type ModeId } from './catalogue';
+import { BREATH_EMPTY, clockText, createBreathEngine, type BreathEngine, READY_VIEW, SETTLE_MS, type BreathCue, type ProgressCue, type SessionResult, type SessionView } from './engine';
+import { GlowingOrb } from './GlowingOrb';
+
+const IDLE_HIGH = 0.7;
+const IDLE_MS = 3500;
+const START_BREATH = 0.62;
+
+/**
+ * The Breathe tab: pick a mode (or a rhythm of one's own), a length and a sound, then breathe a
+ * timed session with the orb. `modeParam` is the route's `mode`, consumed once and removed.
+ */
+export function BreatheScreen({ modeParam }: { modeParam?: string }) {
+  const styles = useStyles();
+  const router = useRouter();
+  const { sound, patterns } = useApp();
+  const { setSound, addSession } = useAppActions();
+  const haptics = useHaptics();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bottom = useBottomChrome();
+
+  const [selected, setSelected] = useState<ModeId>('quick');
+  const [minutes, setMinutes] = useState<number>(DURATIONS[0]);
+  const [chosenRhythm, setChosenRhythm] = useState<string | null>(null);
+  const [knownRhythms, setKnownRhythms] = useState(patterns.length);
+  const [seenParam, setSeenParam] = useState<string | undefined>(undefined);
+  const [view, setView] = useState<SessionView>(READY_VIEW);
+
+  // A mode handed in by the route is taken once; the parameter is then removed so that a later
+  // visit without one keeps whatever the user chose since.
+  if (modeParam !== seenParam) {
+    setSeenParam(modeParam);
+    if (modeParam !== undefined) setSelected(getMode(modeParam).id);
+  }
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (modeParam !== undefined) navigation.setParams({ mode: undefined } as never);
+  }, [modeParam, navigation]);
+
+  // A newly saved rhythm is selected, ready to begin; with no rhythm left, custom falls back.
+  if (patterns.length !== knownRhythms) {
+    setKnownRhythms(patterns.length);
+    if (patterns.length > knownRhythms) {
+      setChosenRhythm(patterns[patterns.length - 1].id);
+      setSelected('custom');
+    }
+  }
+  if (patterns.length === 0 && selected === 'custom') setSelected('quick');
+
+  const rhythm: Rhythm | null = patterns.find((p) => p.id === chosenRhythm) ?? patterns[patterns.length - 1] ?? null;
+  const mode: BreathMode = useMemo(
+    () => (selected === 'custom' && rhythm ? patternToMode(rhythm) : getMode(selected)),
+    [selected, rhythm],
+  );
+
+  const breath = useSharedValue(START_BREATH);
+  const progress = useSharedValue(0);
+  const ambient = useAmbientSound(sound);
+
+  // The engine lives as long as the screen; its callbacks read what is current through this
+  // reference rather than what was current when it was made.
+  const current = useRef({ haptics, addSession, router, breath, progress, ambient, rhythmId: null as string | null });
+  useEffect(() => {
+    Object.assign(current.current, { haptics, addSession, router, breath, progress, ambient });
+  });
+
+  const engine = useRef<BreathEngine | null>(null);
+  useEffect(() => {
+    const now = () => current.current;
+    const made = createBreathEngine({
+      show: setView,
+      breath: (cue) => cueBreath(now().breath, cue),
+      progress: (cue) => cueProgress(now().progress, cue),
+      haptic: (name) => now().haptics[name](),
+      startSound: () => now().ambient.start(),
+      pauseSound: () => now().ambient.pause(),
+      finished: (result) => {
+        const { addSession: log, router: nav, rhythmId } = now();
+        log(result);
+        nav.push({ pathname: '/complete', params: completeParams(result, rhythmId) });
+      },
+    });
+    engine.current = made;
+    return () => {
+      made.stop();
+      engine.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    cueBreath(breath, { type: 'idle' });
+  }, [breath]);
+
+  // Leaving the tab, or a screen opening over it, ends a running session unlogged.
+  useFocusEffect(useCallback(() => () => engine.current?.stop(), []));
+
+  const begin = () => {
+    current.current.rhythmId = mode.id === 'custom' ? (rhythm?.id ?? null) : null;
+    engine.current?.begin(mode, totalSeconds(mode, minutes));
+  };
+
+  const pressMode = (id: ModeId) => {
+    if (id === 'custom' && patterns.length === 0) router.push('/pattern');
+    else setSelected(id);
+  };
+
+  const orbSize = Math.min(0.78 * width, 0.34 * height, 340);
+  const barFill = useAnimatedStyle(() => ({ width: `${progress.get() * 100}%` }));
+
+  return (
+    <View style={styles.screen} testID="breathe-screen">
+      <AuroraBackground variant={mode.id === '478' ? 'amber' : 'aurora'} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg, paddingBottom: bottom + spacing.xl }]}>
+        <View style={styles.header}>
+          <View style={styles.titles}>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              {mode.name}
+            </Text>
+            <Text style={styles.pattern} testID="breathe-mode-pattern" numberOfLines={1}>
+              {`${mode.phases.map((p) => p.secs).join(' · ')} — ${mode.tagline}`}
+            </Text>
+          </View>
+          {view.running ? (
+            <Text style={styles.clock} testID="breathe-remaining-time">
+              {clockText(view.total, view.elapsed)}
+            </Text>
+          ) : (
+            <HapticButton testID="breathe-sleep-sounds" style={styles.roundButton} onPress={() => router.push('/sleep')} accessibilityLabel="Sleep sounds">
+              <MoonIcon />
+            </HapticButton>
+          )}
+        </View>
+
+        <View style={styles.orbArea}>
+          <GlowingOrb
+            testID="breathing-orb"
+            size={orbSize}
+            scale={breath}
+            gradient={mode.gradient}
+            label={view.label}
+            sub={view.count === null ? undefined : String(view.count)}
+          />
+        </View>
+
+        <Text style={styles.hint}>{view.running ? 'Close your eyes. Follow the gentle pulses.' : mode.description}</Text>
+
+        <View style={styles.track}>
+          <Animated.View style={[styles.fill, { backgroundColor: mode.gradient[0] }, barFill]} />
+        </View>
+
+        {view.running ? (
+          <Animated.View key="running" entering={FadeIn.duration(400)} style={styles.controls}>
+            <HapticButton testID="breathe-stop-button" style={styles.stopButton} onPress={() => engine.current?.stop()} accessibilityLabel="End session">
+              <StopIcon />
+              <Text style={styles.stopLabel}>End session</Text>
+            </HapticButton>
+          </Animated.View>
+        ) : (
+          <Animated.View key="ready" entering={FadeIn.duration(400)} exiting={FadeOut.duration(200)} style={styles.controls}>
+            <View style={styles.segments}>
+              {[...MODES.map((m) => ({ id: m.id, short: m.short })), { id: 'custom' as const, short: 'Custom' }].map((m) => (
+                <HapticButton
+                  key={m.id}
+                  testID={`mode-${m.id}-button`}
+                  haptic="select"
+                  wrapStyle={styles.segmentWrap}
+                  style={[styles.segment, selected === m.id && styles.segmentOn]}
+                  onPress={() => pressMode(m.id)}
+                  accessibilityLabel={m.short}
+                >
+                  <Text style={[styles.segmentLabel, selected === m.id && styles.segmentLabelOn]}>{m.short}</Text>
+                </HapticButton>
+              ))}
+            </View>
+
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+              {selected === 'custom' ? (
+                <>
+                  {patterns.map((p) => {
+                    const isCurrent = p.id === rhythm?.id;
+                    return (
+                      <Chip
+                        key={p.id}
+                        testID={`pattern-chip-${p.id}`}
+                        label={p.name}
+                        icon={isCurrent ? 'create-outline' : undefined}
+                        iconAfter
+                        on={isCurrent}
+                        onPress={() => (isCurrent ? router.push({ pathname: '/pattern', params: { id: p.id } }) : setChosenRhythm(p.id))}
+                      />
+                    );
+                  })}
+                  <Chip testID="pattern-new-chip" label="New" icon="add" onPress={() => router.push('/pattern')} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+              {mode.fixedMinutes ? (
+                <Chip label={`${mode.fixedMinutes} min`} on />
+              ) : (
+                DURATIONS.map((d) => (
+                  <Chip key={d} testID={`duration-${d}-button`} label={`${d} min`} on={minutes === d} onPress={() => setMinutes(d)} />
+                ))
+              )}
+              <View style={styles.divider} />
+              {SOUNDS.map((s) => (
+                <Chip key={s.id} testID={`sound-${s.id}-button`} label={s.label} icon={s.icon} on={sound === s.id} onPress={() => setSound(s.id)} />
+              ))}
+            </ScrollView>
+
+            <GradientButton testID="breathe-start-button" label="Begin session" icon="play" gradient={mode.gradient} onPress={begin} />
+          </Animated.View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The completion screen's parameters, as texts; a rhythm's session also names the rhythm. */
+function completeParams(result: SessionResult, rhythmId: string | null): Record<string, string> {
+  const params: Record<string, string> = { secs: String(result.secs), score: String(result.score), mode: result.mode };
+  if (result.mode === 'custom' && rhythmId) params.pattern = rhythmId;
+  return params;
+}
+
+function cueBreath(breath: SharedValue<number>, cue: BreathCue) {
+  switch (cue.type) {
+    case 'settle':
+      cancelAnimation(breath);
+      breath.set(withTiming(BREATH_EMPTY, { duration: SETTLE_MS, easing: Easing.inOut(Easing.ease) }));
+      return;
+    case 'phase':
+      // A new timing replaces the one under way, starting from wherever the orb stands.
+      breath.set(withTiming(cue.to, { duration: cue.ms, easing: Easing.inOut(Easing.sin) }));
+      return;
+    case 'idle':
+      cancelAnimation(breath);
+      breath.set(withRepeat(withTiming(IDLE_HIGH, { duration: IDLE_MS, easing: Easing.inOut(Easing.sin) }), -1, true));
+  }
+}
+
+function cueProgress(progress: SharedValue<number>, cue: ProgressCue) {
+  cancelAnimation(progress);
+  if (cue.type === 'fill') {
+    progress.set(0);
+    progress.set(withTiming(1, { duration: cue.ms, easing: Easing.linear }));
+  } else if (cue.ms > 0) {
+    progress.set(withTiming(0, { duration: cue.ms }));
+  } else {
+    progress.set(0);
+  }
+}
+
+function Chip({
+  label,
+  icon,
+  iconAfter = false,
+  on = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: IconName;
+  iconAfter?: boolean;
+  on?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const glyph = icon ? <Ionicons name={icon} size={15} color={on ? colors.aurora : colors.softWhite} /> : null;
+  const body = (
+    <>
+      {iconAfter ? null : glyph}
+      <Text style={[styles.chipLabel, on && styles.chipLabelOn]} numberOfLines={1}>
+        {label}
+      </Text>
+      {iconAfter ? glyph : null}
+    </>
+  );
+  if (!onPress) return <View style={[styles.chip, on && styles.chipOn]}>{body}</View>;
+  return (
+    <HapticButton testID={testID} haptic="select" style={[styles.chip, on && styles.chipOn]} onPress={onPress} accessibilityLabel={label}>
+      {body}
+    </HapticButton>
+  );
+}
+
+function MoonIcon() {
+  const { colors } = useTheme();
+  return <Ionicons name="moon-outline" size={20} color={colors.onSurface} />;
+}
+
+function StopIcon() {
+  const { colors } = useTheme();
+  return <Ionicons name="stop" size={16} color={colors.onSurface} />;
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titles: { flex: 1, gap: spacing.xs },
+  title: { fontFamily: font.semibold, fontSize: 24, color: c.onSurface },
+  pattern: { fontFamily: font.regular, fontSize: 13, color: c.muted },
+  clock: { fontFamily: font.light, fontSize: 28, color: c.onSurface, fontVariant: ['tabular-nums'] },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.faintWhite,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  orbArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
+  hint: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: c.softWhite, textAlign: 'center', minHeight: 44 },
+  track: { alignSelf: 'center', width: '60%', height: 3, borderRadius: radius.pill, backgroundColor: c.faintWhite, overflow: 'hidden' },
+  fill: { height: 3, borderRadius: radius.pill },
+  controls: { gap: spacing.lg, paddingTop: spacing.sm },
+  segments: {
+    flexDirection: 'row',
+    padding: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  segmentWrap: { flex: 1 },
+  segment: { height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  segmentOn: { backgroundColor: c.brandTertiary },
+  segmentLabel: { fontFamily: font.medium, fontSize: 14, color: c.muted },
+  segmentLabelOn: { color: c.onSurface },
+  chips: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    height: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: c.faintWhite,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  chipOn: { borderColor: c.aurora, backgroundColor: c.glassStrong },
+  chipLabel: { fontFamily: font.medium, fontSize: 13, color: c.softWhite, maxWidth: 160 },
+  chipLabelOn: { color: c.aurora },
+  divider: { width: 1, height: 20, backgroundColor: c.border, marginHorizontal: spacing.xs },
+  stopButton: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.glass,
+  },
+  stopLabel: { fontFamily: font.semibold, fontSize: 16, color: c.onSurface },
+}));

@@ -1,0 +1,72 @@
+// Test harness shared by the breathing screens' tests: the real root (store, toasts, route
+// stack and tabs) around the real Breathe and rhythm editor routes, with probes for the rest.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AppProvider } from '@/state/AppProvider';
+import type { StoreEffects } from '@/state/effects';
+import { Root } from '@/ui/Root';
+import { TabsLayout } from '@/ui/TabBar';
+
+import BreatheTab from '../../routes/(tabs)/breathe';
+import PatternRoute from '../../routes/pattern';
+
+const offline: StoreEffects = {
+  register: (id, host) => {
+    host.setIdentity(id, null);
+    return () => {};
+  },
+  favoritesChanged() {},
+  nextCheckinCancelled() {},
+};
+
+function Probe({ name }: { name: string }) {
+  const params = useLocalSearchParams();
+  return <Text testID={`${name}-probe`}>{JSON.stringify(params)}</Text>;
+}
+
+/** Stores values as the app would (JSON text), so the store restores them at start. */
+export async function seed(values: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await AsyncStorage.setItem(key, JSON.stringify(value));
+}
+
+export async function stored(key: string): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+export async function startApp(initialUrl = '/breathe'): Promise<void> {
+  await renderRouter(
+    {
+      _layout: () => (
+        <AppProvider effects={offline}>
+          <Root />
+        </AppProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': () => <Probe name="home" />,
+      '(tabs)/breathe': BreatheTab,
+      '(tabs)/archive': () => <Probe name="archive" />,
+      '(tabs)/settings': () => <Probe name="settings" />,
+      pattern: PatternRoute,
+      complete: () => <Probe name="complete" />,
+      sleep: () => <Probe name="sleep" />,
+    },
+    { initialUrl },
+  );
+  await wait(0);
+}
+
+/** Lets fake time pass, with React's updates flushed. */
+export async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export function rhythmText(...rhythms: { id: string; name: string; phases: [number, number, number, number] }[]): string {
+  return rhythms.map((r) => [r.id, r.name, ...r.phases].join('~')).join('|');
+}
