@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const INPUTS = ['src', 'routes', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 const STAMP = '.build-stamp';
+// The bundler caches transformed modules without regard to the settings read by app.config.ts,
+// so every build starts from a clear cache; builds happen only when inputs changed anyway.
 
 function walk(path, out) {
   if (!existsSync(path)) return;
@@ -30,7 +32,7 @@ export function ensureWebBuild(outDir = 'dist', env = process.env) {
   const stampFile = join(out, STAMP);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return out;
   console.log(`Building the web app into ${outDir}…`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
