@@ -60,6 +60,15 @@ describe('patternToMode', () => {
       ['Hold', 2, 'holdEmpty'],
     ]);
   });
+
+  it('plays damaged stored lengths at the nearest bound, never as empty or endless phases', () => {
+    const mode = patternToMode(rhythm(0, Number.NaN, 1000, 2.4));
+    expect(mode.phases.map((p) => [p.kind, p.secs])).toEqual([
+      ['in', 2],
+      ['out', 14],
+      ['holdEmpty', 2],
+    ]);
+  });
 });
 
 describe('session lengths', () => {
