@@ -49,13 +49,15 @@ async function start(initialUrl = '/') {
   });
 }
 
-let appStateListener: ((s: AppStateStatus) => void) | null = null;
+let appStateListeners: ((s: AppStateStatus) => void)[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 4, 15, 14, 0) });
+  appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    appStateListener = listener as (s: AppStateStatus) => void;
-    return { remove: jest.fn() } as never;
+    const fn = listener as (s: AppStateStatus) => void;
+    appStateListeners.push(fn);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== fn)) } as never;
   });
 });
 afterEach(() => {
@@ -65,8 +67,8 @@ afterEach(() => {
 
 async function comeBack() {
   await act(async () => {
-    appStateListener!('background');
-    appStateListener!('active');
+    for (const listener of appStateListeners) listener('background');
+    for (const listener of appStateListeners) listener('active');
     await jest.advanceTimersByTimeAsync(600);
   });
 }
