@@ -1,0 +1,175 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Animated, { ZoomIn } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HapticButton } from '@/ui/HapticButton';
+import { useToast } from '@/ui/Toast';
+import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
+import { useHaptics } from '@/ui/useHaptics';
+
+import { SHARE_TEXT, TARGETS, captureStory, directShareAvailable, shareTo, type ShareTarget, type TargetId } from './share';
+
+export type ShareSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The text handed to the target with the picture. */
+  caption: string;
+  /** Draws the card to show and to snapshot; it fills the 9:16 preview box. */
+  renderCard: () => ReactNode;
+  /** An optional control beside the close button. */
+  headerAction?: ReactNode;
+};
+
+/** Room kept around the preview for the header, the hint and the targets. */
+const CHROME_HEIGHT = 300;
+const SIDE_ROOM = 96;
+
+/** The preview box: as tall as the screen allows, never wider than the screen minus its margins. */
+export function previewSize(window: { width: number; height: number }, insets: { top: number; bottom: number }) {
+  const height = Math.max(1, Math.min(window.height - insets.top - insets.bottom - CHROME_HEIGHT, ((window.width - SIDE_ROOM) * 16) / 9));
+  return { width: (height * 9) / 16, height };
+}
+
+/** The one share dialog: a 9:16 story picture drawn live, a row of targets, and the delivery. */
+export function ShareSheet({ visible, onClose, caption, renderCard, headerAction }: ShareSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const haptics = useHaptics();
+  const { show } = useToast();
+  const preview = useRef<ComponentRef<typeof View>>(null);
+  const [sharing, setSharing] = useState<TargetId | null>(null);
+  // Guards a second tap landing before the first one's state has rendered.
+  const busy = useRef(false);
+  const box = previewSize(window, insets);
+
+  const share = async (target: TargetId) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(target);
+    try {
+      const { file, dataUri } = await captureStory(preview.current);
+      const result = await shareTo(target, file, dataUri, caption);
+      haptics.success();
+      if (result === 'sheet' && target !== 'system' && !directShareAvailable()) {
+        show(SHARE_TEXT.published, 'information-circle-outline');
+      }
+    } catch {
+      show(SHARE_TEXT.failed, 'alert-circle-outline');
+    } finally {
+      busy.current = false;
+      setSharing(null);
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={[styles.screen, { paddingTop: insets.top + spacing.sm, paddingBottom: insets.bottom + spacing.lg }]}>
+        <View style={styles.backdrop} />
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            Share to Story
+          </Text>
+          <View style={styles.headerActions}>
+            {headerAction}
+            <HapticButton testID="share-modal-close-button" onPress={onClose} style={styles.close} accessibilityLabel="Close">
+              <Ionicons name="close" size={22} color={colors.onSurface} />
+            </HapticButton>
+          </View>
+        </View>
+
+        <View style={styles.stage}>
+          <Animated.View entering={ZoomIn.springify().damping(16)} style={{ width: box.width, height: box.height }}>
+            <View ref={preview} collapsable={false} testID="share-story-preview" style={styles.preview}>
+              {renderCard()}
+            </View>
+          </Animated.View>
+          <Text style={styles.hint}>9:16 · made for Stories on every app</Text>
+        </View>
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.targets}>
+          {TARGETS.map((t) => (
+            <TargetTile key={t.id} target={t} sharing={sharing} onPress={share} />
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+function TargetTile({
+  target,
+  sharing,
+  onPress,
+}: {
+  target: ShareTarget;
+  sharing: TargetId | null;
+  onPress: (id: TargetId) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const featured = target.id === 'instagram_stories';
+  const tint = featured ? colors.onBrand : colors.onSurface;
+  return (
+    <HapticButton
+      testID={`share-target-${target.id}`}
+      disabled={sharing !== null}
+      onPress={() => void onPress(target.id)}
+      accessibilityLabel={target.label}
+      style={styles.target}
+    >
+      <View style={[styles.tile, featured && styles.tileFeatured]}>
+        {sharing === target.id ? (
+          <ActivityIndicator testID={`share-target-${target.id}-busy`} color={tint} />
+        ) : (
+          <Ionicons name={target.icon} size={24} color={tint} />
+        )}
+      </View>
+      <Text style={styles.targetLabel} numberOfLines={1}>
+        {target.label}
+      </Text>
+    </HapticButton>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.surface, opacity: 0.95 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+  },
+  title: { fontFamily: font.semibold, fontSize: 20, color: c.onSurface },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.faintWhite,
+  },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  preview: { flex: 1, borderRadius: radius.xl, overflow: 'hidden' },
+  hint: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  targets: { paddingHorizontal: spacing.xl, gap: spacing.lg },
+  target: { alignItems: 'center', gap: spacing.sm, width: 64 },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.faintWhite,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.glassBorder,
+  },
+  tileFeatured: { backgroundColor: c.brand, borderColor: c.brand },
+  targetLabel: { fontFamily: font.medium, fontSize: 12, color: c.softWhite },
+}));
