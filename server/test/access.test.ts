@@ -1,29 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { afterEach, beforeEach, test } from 'node:test';
-import type { Speech } from '../src/speech/index.ts';
-import { CHECKIN, type Running, forEachDatabase, newDeviceId, registered, startApp, until } from './helpers.ts';
-
-/** A speech stand-in that answers at once with a minimal valid WAV. */
-export const quickSpeech: Speech = {
-  async synthesize() {
-    const data = Buffer.alloc(44 + 200);
-    data.write('RIFF', 0, 'latin1');
-    data.writeUInt32LE(data.length - 8, 4);
-    data.write('WAVEfmt ', 8, 'latin1');
-    data.writeUInt32LE(16, 16);
-    data.writeUInt16LE(1, 20);
-    data.writeUInt16LE(1, 22);
-    data.writeUInt32LE(22050, 24);
-    data.writeUInt32LE(44100, 28);
-    data.writeUInt16LE(2, 32);
-    data.writeUInt16LE(16, 34);
-    data.write('data', 36, 'latin1');
-    data.writeUInt32LE(200, 40);
-    return { data, ext: 'wav' };
-  },
-  async close() {},
-};
+import { CHECKIN, type Running, forEachDatabase, newDeviceId, quickSpeech, registered, startApp, until } from './helpers.ts';
 
 const STORY = { sound: 'rain', local_date: '2025-03-14' };
 
@@ -143,7 +121,7 @@ forEachDatabase('access control and input handling', (kind) => {
 
     const plain = await fetch(`${svc.origin}/api/devices/register`, { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<hi/>' });
     assert.equal(plain.status, 415);
-    assert.equal(typeof (await plain.json()).detail, 'string');
+    assert.equal(typeof ((await plain.json()) as { detail?: unknown }).detail, 'string');
     const health = await fetch(`${svc.origin}/health`);
     assert.equal(health.status, 200, 'the service still answers');
   });

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type AppOverrides, buildApp } from '../src/app.ts';
 import { type Settings, loadSettings } from '../src/settings.ts';
+import type { Speech } from '../src/speech/index.ts';
 import { Client } from './client.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -68,6 +69,8 @@ export interface Running {
   dataDir: string;
   /** Closes the app and builds a new one on the same data. */
   restart(overrides?: AppOverrides): Promise<void>;
+  /** Another instance on the same data, as a second machine behind a load balancer would be. */
+  another(overrides?: AppOverrides): Promise<{ app: FastifyInstance; origin: string; client: (token?: string) => Client }>;
   close(): Promise<void>;
 }
 
@@ -93,6 +96,7 @@ export async function startApp(
     return { app, origin: `http://127.0.0.1:${port}` };
   };
   let current = await listen(overrides);
+  const others: FastifyInstance[] = [];
   const running: Running = {
     get app() {
       return current.app;
@@ -107,7 +111,13 @@ export async function startApp(
       await current.app.close();
       current = await listen(next);
     },
+    async another(next = overrides) {
+      const other = await listen(next);
+      others.push(other.app);
+      return { ...other, client: (token?: string) => new Client(other.origin, token) };
+    },
     async close() {
+      await Promise.all(others.map((o) => o.close()));
       await current.app.close();
       await pgSchema?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
@@ -178,3 +188,25 @@ export async function until<T>(fn: () => Promise<T | undefined>, timeoutMs = 20_
     await new Promise((r) => setTimeout(r, everyMs));
   }
 }
+
+/** A speech stand-in that answers at once with a minimal valid WAV. */
+export const quickSpeech: Speech = {
+  async synthesize() {
+    const data = Buffer.alloc(44 + 200);
+    data.write('RIFF', 0, 'latin1');
+    data.writeUInt32LE(data.length - 8, 4);
+    data.write('WAVEfmt ', 8, 'latin1');
+    data.writeUInt32LE(16, 16);
+    data.writeUInt16LE(1, 20);
+    data.writeUInt16LE(1, 22);
+    data.writeUInt32LE(22050, 24);
+    data.writeUInt32LE(44100, 28);
+    data.writeUInt16LE(2, 32);
+    data.writeUInt16LE(16, 34);
+    data.write('data', 36, 'latin1');
+    data.writeUInt32LE(200, 40);
+    return { data, ext: 'wav' };
+  },
+  async close() {},
+};
+
