@@ -84,7 +84,11 @@ export function audioRoutes(app: FastifyInstance, dir: string): void {
         }
         end = Math.min(end, stat.size - 1);
         if (!match || Number.isNaN(start) || start > end || start >= stat.size) {
-          return reply.code(416).header('content-range', `bytes */${stat.size}`).send({ detail: 'Range not satisfiable' });
+          return reply
+            .code(416)
+            .header('content-type', 'application/json; charset=utf-8')
+            .header('content-range', `bytes */${stat.size}`)
+            .send({ detail: 'Range not satisfiable' });
         }
         reply
           .code(206)
