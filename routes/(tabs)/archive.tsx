@@ -1,5 +1,5 @@
-import { ScaffoldScreen } from '@/ui/ScaffoldScreen';
+import { ArchiveScreen } from '@/lifts/ArchiveScreen';
 
 export default function ArchiveTab() {
-  return <ScaffoldScreen title="Archive" testID="archive-scaffold" />;
+  return <ArchiveScreen />;
 }
