@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
 import { AppProvider } from '@/state/AppProvider';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { Root } from '@/ui/Root';
@@ -14,7 +15,9 @@ export default function RootLayout() {
       <ErrorBoundary>
         <KeyboardProvider>
           <AppProvider>
-            <Root />
+            <SleepNightsProvider>
+              <Root />
+            </SleepNightsProvider>
           </AppProvider>
         </KeyboardProvider>
       </ErrorBoundary>

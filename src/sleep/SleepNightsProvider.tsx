@@ -1,0 +1,142 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { KEYS } from '@/state/keys';
+import { storage } from '@/state/storage';
+
+import {
+  bestRun,
+  celebrate,
+  currentRun,
+  decodeCelebrated,
+  decodeNights,
+  encodeCelebrated,
+  encodeNights,
+  mergeMaps,
+  milestoneFor,
+  nightKey,
+  summarise,
+  weekOf,
+  withNight,
+  type Milestone,
+  type NightMap,
+  type NightRecord,
+  type WeekNight,
+  type WeekSummary,
+} from './nights';
+
+export { isEvening, MILESTONES, nightKey, shiftKey } from './nights';
+export type { Milestone, NightMap, NightRecord, WeekNight, WeekSummary } from './nights';
+
+export type SleepNights = {
+  nights: NightMap;
+  /** Tonight's night key, refreshed every minute and on every return to the app. */
+  tonight: string;
+  streak: number;
+  tonightDone: boolean;
+  week: WeekNight[];
+  summary: WeekSummary;
+  best: number;
+  milestone: Milestone | null;
+  recordNight(record: NightRecord): void;
+  markCelebrated(milestone: number): void;
+};
+
+const TONIGHT_REFRESH_MS = 60_000;
+
+const SleepNightsContext = createContext<SleepNights | null>(null);
+
+/** Keeps the calm nights: records them, restores them once, and derives the streak and week. */
+export function SleepNightsProvider({ children }: { children: ReactNode }) {
+  const [nights, setNights] = useState<NightMap>({});
+  const [celebrated, setCelebrated] = useState<readonly string[] | null>(null);
+  const [tonight, setTonight] = useState(() => nightKey());
+
+  // The truth for the running app. Until the stored values are read, records and marks live
+  // here only, so that no write can replace what the store holds with a partial picture.
+  const nightsRef = useRef<NightMap>({});
+  const nightsLoaded = useRef(false);
+  const marksRef = useRef<readonly string[]>([]);
+  const marksLoaded = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    void storage.getItem<unknown>(KEYS.sleepNights, '').then((raw) => {
+      if (!alive) return;
+      const early = nightsRef.current;
+      const merged = mergeMaps(decodeNights(raw), early);
+      nightsRef.current = merged;
+      nightsLoaded.current = true;
+      setNights(merged);
+      if (Object.keys(early).length > 0) void storage.setItem(KEYS.sleepNights, encodeNights(merged));
+    });
+    void storage.getItem<unknown>(KEYS.sleepMilestones, '').then((raw) => {
+      if (!alive) return;
+      const early = marksRef.current;
+      const merged = [...new Set([...decodeCelebrated(raw), ...early])];
+      marksRef.current = merged;
+      marksLoaded.current = true;
+      setCelebrated(merged);
+      if (early.length > 0) void storage.setItem(KEYS.sleepMilestones, encodeCelebrated(merged));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const refresh = () => setTonight(nightKey());
+    const timer = setInterval(refresh, TONIGHT_REFRESH_MS);
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      sub.remove();
+    };
+  }, []);
+
+  const actions = useMemo(
+    () => ({
+      recordNight(record: NightRecord) {
+        const key = nightKey();
+        nightsRef.current = withNight(nightsRef.current, key, record);
+        setNights(nightsRef.current);
+        setTonight(key);
+        if (nightsLoaded.current) void storage.setItem(KEYS.sleepNights, encodeNights(nightsRef.current));
+      },
+      markCelebrated(milestone: number) {
+        const { runStart } = currentRun(nightsRef.current, nightKey());
+        marksRef.current = celebrate(marksRef.current, milestone, runStart);
+        if (!marksLoaded.current) return;
+        setCelebrated(marksRef.current);
+        void storage.setItem(KEYS.sleepMilestones, encodeCelebrated(marksRef.current));
+      },
+    }),
+    [],
+  );
+
+  const value = useMemo<SleepNights>(() => {
+    const { streak, runStart } = currentRun(nights, tonight);
+    const week = weekOf(nights, tonight);
+    return {
+      nights,
+      tonight,
+      streak,
+      tonightDone: !!nights[tonight],
+      week,
+      summary: summarise(week),
+      best: bestRun(nights),
+      milestone: milestoneFor(streak, runStart, celebrated),
+      ...actions,
+    };
+  }, [nights, tonight, celebrated, actions]);
+
+  return <SleepNightsContext.Provider value={value}>{children}</SleepNightsContext.Provider>;
+}
+
+export function useSleepNights(): SleepNights {
+  const value = useContext(SleepNightsContext);
+  if (!value) throw new Error('useSleepNights must be inside SleepNightsProvider');
+  return value;
+}
