@@ -233,8 +233,6 @@ export const mockAudio = {
 };
 
 jest.mock('expo-audio', () => {
-  // A mock factory may not close over imports; it loads what it needs itself.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react');
   const m = mockAudio;
   const permissionAnswer = (p: Permission) => ({ ...p, granted: p.status === 'granted', expires: 'never' as const });

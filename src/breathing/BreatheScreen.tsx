@@ -192,7 +192,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
               ))}
             </View>
 
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
               {selected === 'custom' ? (
                 <>
                   {patterns.map((p) => {
@@ -350,7 +350,9 @@ const useStyles = makeStyles((c) => ({
   segmentOn: { backgroundColor: c.brandTertiary },
   segmentLabel: { fontFamily: font.medium, fontSize: 14, color: c.muted },
   segmentLabelOn: { color: c.onSurface },
-  chips: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  // The row runs to the screen's edges, so chips scroll out of sight rather than being cut off.
+  chipRow: { marginHorizontal: -spacing.xl },
+  chips: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs, paddingHorizontal: spacing.xl },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
