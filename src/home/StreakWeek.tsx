@@ -1,0 +1,53 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Text, View } from 'react-native';
+
+import { dateKey, noonOf, shiftDay } from '@/state/dates';
+import { font, makeStyles, useTheme } from '@/ui/theme';
+
+export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+
+const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+
+/** The seven local days ending today, oldest at the left, each marked when it had a session. */
+export function StreakWeek({ activeDays }: { activeDays: ReadonlySet<string> }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const today = dateKey();
+  const days = Array.from({ length: 7 }, (_, i) => shiftDay(today, i - 6));
+
+  return (
+    <View style={styles.row} testID="streak-week">
+      {days.map((key) => {
+        const date = noonOf(key);
+        const isToday = key === today;
+        const active = activeDays.has(key);
+        return (
+          <View key={key} style={styles.column} testID={`streak-week-${key}`}>
+            <Text style={[styles.letter, isToday && styles.letterToday]}>{WEEKDAY_LETTERS[date.getDay()]}</Text>
+            {active ? (
+              <LinearGradient colors={[colors.aurora, colors.indigo]} {...DIAGONAL} style={styles.circle} testID={`streak-week-${key}-done`}>
+                <Ionicons name="checkmark" size={18} color={colors.onBrandPrimary} />
+              </LinearGradient>
+            ) : (
+              <View style={[styles.circle, styles.open, isToday && styles.openToday]} testID={`streak-week-${key}-open`}>
+                <Text style={styles.dayNumber}>{date.getDate()}</Text>
+              </View>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { alignItems: 'center', gap: 6 },
+  letter: { fontFamily: font.medium, fontSize: 12, color: c.muted },
+  letterToday: { color: c.onSurface },
+  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  open: { borderWidth: 1, borderColor: c.border },
+  openToday: { borderStyle: 'dashed', borderColor: c.aurora },
+  dayNumber: { fontFamily: font.medium, fontSize: 12, color: c.muted },
+}));
