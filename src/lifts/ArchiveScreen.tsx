@@ -88,7 +88,12 @@ export function ArchiveScreen() {
             {QUOTES.length} lifts
           </Text>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
+          contentContainerStyle={styles.chips}
+        >
           {ARCHIVE_FILTERS.map((f) => (
             <FilterChip key={f} filter={f} active={f === filter} onSelect={setFilter} />
           ))}
@@ -194,6 +199,7 @@ const useStyles = makeStyles((c) => ({
   },
   title: { fontFamily: font.bold, fontSize: 30, color: c.onSurface },
   count: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: spacing.xl, gap: spacing.sm },
   chip: {
     flexDirection: 'row',

@@ -90,7 +90,12 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
           <Text style={styles.hint}>9:16 · made for Stories on every app</Text>
         </View>
 
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.targets}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.targetRow}
+          contentContainerStyle={styles.targets}
+        >
           {TARGETS.map((t) => (
             <TargetTile key={t.id} target={t} sharing={sharing} onPress={share} />
           ))}
@@ -158,6 +163,8 @@ const useStyles = makeStyles((c) => ({
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   preview: { flex: 1, borderRadius: radius.xl, overflow: 'hidden' },
   hint: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  // A scroll view grows by default; the row keeps its own height and leaves the rest to the preview.
+  targetRow: { flexGrow: 0 },
   targets: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   target: { alignItems: 'center', gap: spacing.sm, width: 64 },
   tile: {

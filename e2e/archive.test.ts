@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, startStack, type Stack } from './harness';
+
+const THEME_COUNTS = { focus: 16, calm: 17, resilience: 16, energy: 15 } as const;
+
+/** Ids of the cards the grid has drawn, after scrolling it to its end so every row is drawn. */
+async function gridIds(page: Page): Promise<number[]> {
+  for (let i = 0; i < 12; i += 1) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(120);
+  }
+  const ids = await page
+    .locator('[data-testid^="archive-quote-"]')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-testid')!.split('-').pop())));
+  return [...new Set(ids)];
+}
+
+describe('the archive in the browser', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('filters by theme, saves a lift, and shares a lift as a 9:16 story', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/archive`);
+    await page.getByTestId('archive-screen').waitFor();
+    await page.getByTestId('archive-quote-0').waitFor();
+    assert.equal(await page.getByTestId('archive-count').innerText(), '64 lifts');
+    await page.waitForTimeout(900);
+    await stack.shot(page, 'archive-all');
+
+    for (const [theme, count] of Object.entries(THEME_COUNTS)) {
+      await page.getByTestId(`archive-filter-${theme}`).click();
+      await page.waitForTimeout(700);
+      if (theme === 'calm') await stack.shot(page, 'archive-calm');
+      const ids = await gridIds(page);
+      assert.equal(ids.length, count, `${theme} shows ${ids.length} lifts`);
+      const label = theme[0].toUpperCase() + theme.slice(1);
+      for (const id of ids) {
+        assert.ok((await page.getByTestId(`archive-quote-${id}`).innerText()).includes(label), `lift ${id} is ${label}`);
+      }
+    }
+
+    await page.getByTestId('archive-filter-all').click();
+    await page.getByTestId('archive-favorite-5').click();
+    await page.getByTestId('toast-message').filter({ hasText: 'Saved to your collection' }).waitFor();
+    await page.getByTestId('archive-filter-saved').click();
+    await page.waitForTimeout(700);
+    assert.deepEqual(await gridIds(page), [5]);
+    await stack.shot(page, 'archive-saved');
+
+    await page.getByTestId('archive-quote-5').click();
+    const preview = page.getByTestId('share-story-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(900);
+    const box = (await preview.boundingBox())!;
+    assert.ok(Math.abs(box.width / box.height - 9 / 16) < 0.01, `preview is ${box.width}×${box.height}`);
+    await stack.shot(page, 'archive-share');
+
+    // Chromium on Linux has no share sheet for files, so "More" saves the picture.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-target-system').click()]);
+    const file = join(ARTIFACTS, 'archive-story.png');
+    await download.saveAs(file);
+    const png = readFileSync(file);
+    assert.equal(png.subarray(1, 4).toString('ascii'), 'PNG');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1080, 1920]);
+
+    // An app target here opens the same sheet and says why.
+    const [again] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-target-x').click()]);
+    writeFileSync(join(ARTIFACTS, 'archive-story-x.png'), readFileSync(await again.path()));
+    await page
+      .getByTestId('toast-message')
+      .filter({ hasText: 'Direct app sharing works in the published app — opened the share sheet' })
+      .waitFor();
+
+    await page.getByTestId('share-modal-close-button').click();
+    await preview.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+});
