@@ -102,7 +102,7 @@ describe('the lift share dialog', () => {
       { ...options, result: 'tmpfile' },
       { ...options, result: 'data-uri' },
     ]);
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('/tmp/ReactNative/story.png', {
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///tmp/ReactNative/story.png', {
       mimeType: 'image/png',
       UTI: 'public.png',
       dialogTitle: quoteCaption(LIFT).slice(0, 60),

@@ -35,9 +35,10 @@ export const sharePlatform = {
     const scale = Platform.OS === 'ios' ? PixelRatio.get() : 1;
     const options = { format: 'png', quality: 1, width: width / scale, height: height / scale } as const;
     const ref = view as Parameters<typeof captureRef>[0];
-    const file = await captureRef(ref, { ...options, result: 'tmpfile' });
+    const path = await captureRef(ref, { ...options, result: 'tmpfile' });
     const dataUri = await captureRef(ref, { ...options, result: 'data-uri' });
-    return { file, dataUri };
+    // iOS answers with a bare path, Android with a file URL; the share modules want the URL.
+    return { file: path.startsWith('file:') ? path : `file://${path}`, dataUri };
   },
 
   async systemShare(file, { mimeType, UTI, dialogTitle }) {
