@@ -4,8 +4,8 @@ import { startRegistration, syncFavorites } from '@/service/registration';
 import type { StoreEffects } from './effects';
 
 /**
- * The effects wired into the running app. Until a subsystem attaches its own, the store works
- * on its own: the local identifier is published as an unregistered device.
+ * The effects wired into the running app: the device registration and favourites sync, and the
+ * cancelling of the pending next check-in notification. Tests pass their own to `AppProvider`.
  */
 export const defaultStoreEffects: StoreEffects = {
   register: (deviceId, host) => startRegistration(deviceId, host),
