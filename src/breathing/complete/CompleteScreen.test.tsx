@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
@@ -31,10 +31,12 @@ function Probe({ name }: { name: string }) {
 // Every screen the root stack names, so the router has each of them.
 const OTHER_ROUTES = ['welcome', 'checkin', 'reflection', 'pattern', 'connections', 'sleep-report', 'legal', 'oura-callback'];
 
+let app: RenderRouterResult;
+
 async function start(url: string, { sessions = [] as string[], patterns = '' } = {}) {
   await AsyncStorage.setItem(KEYS.sessions, JSON.stringify(sessions.join('|')));
   if (patterns) await AsyncStorage.setItem(KEYS.patterns, JSON.stringify(patterns));
-  await renderRouter(
+  app = await renderRouter(
     {
       _layout: () => (
         <AppProvider effects={offline}>
@@ -72,7 +74,7 @@ async function finishOnBreathe(params: string, seeded: { sessions?: string[] } =
 /** The root stack's screens, each with the route its own navigator shows. */
 function rootStack() {
   type Nav = { index?: number; routes: { name: string; state?: Nav }[] };
-  const root = (screen.getRouterState() as unknown as Nav).routes[0].state!;
+  const root = (app.getRouterState() as unknown as Nav).routes[0].state!;
   return root.routes.map((r) => (r.state ? `${r.name}:${r.state.routes[r.state.index ?? 0].name}` : r.name));
 }
 
