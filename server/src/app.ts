@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -35,6 +37,7 @@ declare module 'fastify' {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const SHUTDOWN_GRACE_MS = 10_000;
 const LOCALHOST_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 function createLogger(settings: Settings, stream?: DestinationStream): FastifyBaseLogger {
@@ -64,6 +67,37 @@ function createLogger(settings: Settings, stream?: DestinationStream): FastifyBa
     },
     stream,
   );
+}
+
+/**
+ * Lets a shutdown finish promptly. Node waits for every open connection before it closes, and
+ * a connection that never sent a request (clients open spare ones) counts as busy until its
+ * headers time out a minute later — long after an orchestrator has given up. So on close, any
+ * connection not serving a request is ended, each one that finishes its request is ended, and
+ * whatever is left after the grace period is cut.
+ */
+function closeQuietConnections(app: FastifyInstance): void {
+  const active = new Map<Socket, number>();
+  let closing = false;
+  app.server.on('connection', (socket: Socket) => {
+    active.set(socket, 0);
+    socket.on('close', () => active.delete(socket));
+  });
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    active.set(socket, (active.get(socket) ?? 0) + 1);
+    res.on('close', () => {
+      const left = Math.max(0, (active.get(socket) ?? 1) - 1);
+      active.set(socket, left);
+      if (closing && left === 0) socket.destroySoon();
+    });
+  });
+  app.addHook('preClose', (done) => {
+    closing = true;
+    for (const [socket, requests] of active) if (requests === 0) socket.destroy();
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
+    done();
+  });
 }
 
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}): Promise<FastifyInstance> {
@@ -157,6 +191,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     }, PURGE_INTERVAL_MS);
     timer.unref();
 
+    closeQuietConnections(app);
     app.addHook('onClose', async () => {
       clearInterval(timer);
       await stories.close();

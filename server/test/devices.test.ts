@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 import { CHECKIN, LogCapture, type Running, forEachDatabase, newDeviceId, registered, startApp } from './helpers.ts';
@@ -87,6 +89,16 @@ forEachDatabase('device identity', (kind) => {
     assert.deepEqual(again.body.favorites, [5, 8]);
     const reply = (await svc.client(token).streamCheckin({ device_id: id, ...CHECKIN, feel: 'calm', day: 'good' })).join('');
     assert.match(reply, /dentist/, 'the earlier check-in is still remembered');
+  });
+
+  test('a restart does not wait for connections that never sent a request', async () => {
+    const { port } = new URL(svc.origin);
+    const idle = net.connect(Number(port), '127.0.0.1');
+    await once(idle, 'connect');
+    const started = Date.now();
+    await svc.restart();
+    assert.ok(Date.now() - started < 3_000, `closing took ${Date.now() - started} ms`);
+    idle.destroy();
   });
 
   test('logs carry neither tokens nor what the user wrote', async () => {
