@@ -9,6 +9,10 @@ import { Root } from '@/ui/Root';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
+// A screen opened straight from a link (a notification, "mivo://sleep") still has the tabs
+// beneath it, so closing it lands on Home rather than on nothing.
+export const unstable_settings = { anchor: '(tabs)' };
+
 export default function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -7,21 +7,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppProvider } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 import { Root } from '@/ui/Root';
 import { TabsLayout } from '@/ui/TabBar';
 
 import BreatheTab from '../../routes/(tabs)/breathe';
 import PatternRoute from '../../routes/pattern';
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
-};
 
 function Probe({ name }: { name: string }) {
   const params = useLocalSearchParams();

@@ -3,20 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { AppProvider, useAppActions, type AppActions } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 import { ToastProvider } from '@/ui/Toast';
 
 import { ARCHIVE_EMPTY, ArchiveScreen, liftsFor } from './ArchiveScreen';
 import { QUOTES, THEMES } from './quotes';
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged: () => {},
-  nextCheckinCancelled: () => {},
-};
 
 const box: { actions: AppActions | null } = { actions: null };
 function Actions() {

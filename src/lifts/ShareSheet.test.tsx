@@ -7,21 +7,12 @@ import Share from 'react-native-share';
 import { captureRef } from 'react-native-view-shot';
 
 import { AppProvider } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 import { ToastProvider } from '@/ui/Toast';
 
 import { QUOTES } from './quotes';
 import { QuoteShareSheet, quoteCaption } from './QuoteShareSheet';
 import { ShareSheet, previewSize } from './ShareSheet';
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged: () => {},
-  nextCheckinCancelled: () => {},
-};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { AppProvider, useAppActions } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 import { Root } from '@/ui/Root';
 import { TabsLayout } from '@/ui/TabBar';
 
@@ -16,15 +16,6 @@ import { scheduleWeeklyReflection } from './scheduler';
 
 const NOW = new Date(2024, 4, 15, 9, 0).getTime();
 const MIN = 60_000;
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
-};
 
 function screenOf(name: string) {
   return function MockScreen() {

@@ -3,20 +3,14 @@ import type { ReactNode } from 'react';
 
 import { AppProvider, useApp } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
+import { offlineEffects } from '@/state/testing';
 import { defaultStoreEffects } from '@/state/storeEffects';
 
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
 import { scheduleNextCheckin } from './scheduler';
 
 // The app's own cancel of the next check-in, with the registration kept off the network.
-const effects: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled: defaultStoreEffects.nextCheckinCancelled,
-};
+const effects: StoreEffects = { ...offlineEffects, nextCheckinCancelled: defaultStoreEffects.nextCheckinCancelled };
 const wrapper = ({ children }: { children: ReactNode }) => <AppProvider effects={effects}>{children}</AppProvider>;
 
 const pending = () => phone.byId('mivo-next-checkin').length;

@@ -6,19 +6,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { AppProvider } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 
 import { Root } from './Root';
 import { TabsLayout } from './TabBar';
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
-};
 
 function screenOf(name: string) {
   return function MockScreen() {

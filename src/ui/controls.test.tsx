@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
 import { AppProvider, useApp } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { GradientButton } from './GradientButton';
@@ -13,15 +13,6 @@ import { TOAST_MS, ToastProvider, useToast } from './Toast';
 
 // The package's type entry is its web build, where this test helper takes no argument.
 const animatedStyleOf = Reanimated.getAnimatedStyle as unknown as (node: unknown) => Record<string, unknown>;
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
-};
 
 function HapticsOff() {
   const { ready, setHaptics } = useApp();

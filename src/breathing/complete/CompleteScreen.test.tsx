@@ -6,22 +6,13 @@ import { Text } from 'react-native';
 
 import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
 import { AppProvider } from '@/state/AppProvider';
-import type { StoreEffects } from '@/state/effects';
+import { offlineEffects as offline } from '@/state/testing';
 import { KEYS } from '@/state/keys';
 import { Root } from '@/ui/Root';
 import { TabsLayout } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
 
 import CompleteRoute from '../../../routes/complete';
-
-const offline: StoreEffects = {
-  register: (id, host) => {
-    host.setIdentity(id, null);
-    return () => {};
-  },
-  favoritesChanged() {},
-  nextCheckinCancelled() {},
-};
 
 function Probe({ name }: { name: string }) {
   const params = useLocalSearchParams();
