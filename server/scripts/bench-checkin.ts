@@ -7,8 +7,9 @@
  * time (p50, p99) and replies per second for both, and their ratio.
  *
  * Options: --requests N (default 2000), --concurrency N (default 32), --seconds N (time cap
- * per run, default 60). The local writer's typing pace and the rate limits are switched off for
- * the run, so the figures measure the service rather than its deliberate delays.
+ * per run, default 60), --pace MS (pause between pieces, default 0, applied to both servers).
+ * With no pace the figures measure the service rather than the local writer's deliberate typing
+ * delay; the rate limits are raised for the run.
  */
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -35,6 +36,7 @@ function option(name: string, fallback: number, max: number): number {
 const REQUESTS = option('requests', 2000, 100_000);
 const CONCURRENCY = option('concurrency', 32, 1_000);
 const SECONDS = option('seconds', 60, 600);
+const PACE_MS = process.argv.includes('--pace') ? option('pace', 0, 2_000) : 0;
 const DEVICES = Math.min(CONCURRENCY, 64);
 
 const CHECKIN = {
@@ -145,9 +147,12 @@ function summary(run: Run) {
 async function bareServer(events: string[]): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     req.resume();
-    req.on('end', () => {
+    req.on('end', async () => {
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform' });
-      for (const e of events) res.write(e);
+      for (const [i, e] of events.entries()) {
+        if (i > 0 && PACE_MS > 0) await new Promise((r) => setTimeout(r, PACE_MS));
+        res.write(e);
+      }
       res.end();
     });
   });
@@ -162,7 +167,7 @@ async function main(): Promise<void> {
     HOST,
     PORT: '0',
     LOG_LEVEL: 'silent',
-    LOCAL_WRITER_PACE_MS: '0',
+    LOCAL_WRITER_PACE_MS: String(PACE_MS),
     RATE_LIMIT_PER_ADDRESS: '10000000',
     RATE_LIMIT_PER_DEVICE: '10000000',
   });
@@ -192,7 +197,7 @@ async function main(): Promise<void> {
 
   console.log(
     `Streamed check-ins on ${HOST}: ${REQUESTS} requests, ${CONCURRENCY} at a time, ${DEVICES} devices, ` +
-      `~${events.length} pieces per reply; Node ${process.version}, ${os.cpus().length} CPUs, SQLite`,
+      `~${events.length} pieces per reply, ${PACE_MS} ms between pieces; Node ${process.version}, ${os.cpus().length} CPUs, SQLite`,
   );
   const warm = Math.min(200, REQUESTS);
   await drive(servicePort, bodies, warm);
