@@ -11,6 +11,7 @@ import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/Toast';
 import { useHaptics } from '@/ui/useHaptics';
@@ -144,9 +145,9 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
               {clockText(view.total, view.elapsed)}
             </Text>
           ) : (
-            <HapticButton testID="breathe-sleep-sounds" style={styles.roundButton} onPress={() => router.push('/sleep')} accessibilityLabel="Sleep sounds">
+            <RoundButton testID="breathe-sleep-sounds" onPress={() => router.push('/sleep')} accessibilityLabel="Sleep sounds">
               <MoonIcon />
-            </HapticButton>
+            </RoundButton>
           )}
         </View>
 
@@ -322,16 +323,6 @@ const useStyles = makeStyles((c) => ({
   title: { fontFamily: font.semibold, fontSize: 24, color: c.onSurface },
   pattern: { fontFamily: font.regular, fontSize: 13, color: c.muted },
   clock: { fontFamily: font.light, fontSize: 28, color: c.onSurface, fontVariant: ['tabular-nums'] },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.faintWhite,
-    borderWidth: 1,
-    borderColor: c.glassBorder,
-  },
   orbArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
   hint: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: c.softWhite, textAlign: 'center', minHeight: 44 },
   track: { alignSelf: 'center', width: '60%', height: 3, borderRadius: radius.pill, backgroundColor: c.faintWhite, overflow: 'hidden' },

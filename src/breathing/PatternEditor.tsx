@@ -11,6 +11,8 @@ import type { Rhythm } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { closeModal } from '@/ui/navigation';
+import { RoundButton, useRoundButtonStyle } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import { useToast, type IconName } from '@/ui/Toast';
 
@@ -50,6 +52,7 @@ export function rhythmSummary(r: Rhythm): string {
  */
 export function PatternEditor({ id }: { id?: string }) {
   const styles = useStyles();
+  const round = useRoundButtonStyle();
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -68,10 +71,7 @@ export function PatternEditor({ id }: { id?: string }) {
   const { editing } = start;
   const [draft, setDraft] = useState<Rhythm>(start.draft);
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const close = () => closeModal(router);
 
   const step = (key: PatternField, delta: number) => {
     const { min, max } = PATTERN_LIMITS[key];
@@ -94,18 +94,18 @@ export function PatternEditor({ id }: { id?: string }) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]} testID="pattern-editor-screen">
       <View style={styles.header}>
-        <HapticButton testID="pattern-close-button" style={styles.round} onPress={close} accessibilityLabel="Close">
+        <RoundButton testID="pattern-close-button" onPress={close} accessibilityLabel="Close">
           <Ionicons name="close" size={22} color={colors.onSurface} />
-        </HapticButton>
+        </RoundButton>
         <Text style={styles.title} accessibilityRole="header">
           {editing ? 'Edit rhythm' : 'New rhythm'}
         </Text>
         {editing ? (
-          <HapticButton testID="pattern-delete-button" style={styles.round} onPress={remove} accessibilityLabel="Delete rhythm">
+          <RoundButton testID="pattern-delete-button" onPress={remove} accessibilityLabel="Delete rhythm">
             <Ionicons name="trash-outline" size={20} color={colors.error} />
-          </HapticButton>
+          </RoundButton>
         ) : (
-          <View style={styles.roundSpace} />
+          <View style={round.space} />
         )}
       </View>
 
@@ -157,22 +157,9 @@ export function PatternEditor({ id }: { id?: string }) {
   );
 }
 
-const ROUND = 44;
-
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  round: {
-    width: ROUND,
-    height: ROUND,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.faintWhite,
-    borderWidth: 1,
-    borderColor: c.glassBorder,
-  },
-  roundSpace: { width: ROUND, height: ROUND },
   title: { fontFamily: font.semibold, fontSize: 18, color: c.onSurface },
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.md, gap: spacing.lg },
   caption: { fontFamily: font.semibold, fontSize: 12, letterSpacing: 1.2, textTransform: 'uppercase', color: c.muted },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useRoundButtonStyle } from '@/ui/RoundButton';
 import { makeStyles } from '@/ui/theme';
 
 import { FavoriteButton } from './FavoriteButton';
@@ -16,6 +17,7 @@ export function quoteCaption(quote: Quote): string {
 /** The share dialog for one lift; visible while a lift is given. */
 export function QuoteShareSheet({ quote, onClose }: { quote: Quote | null; onClose: () => void }) {
   const styles = useStyles();
+  const round = useRoundButtonStyle();
   // The dialog fades out after `quote` is cleared; it keeps drawing the last lift meanwhile.
   const [shown, setShown] = useState<Quote | null>(quote);
   if (quote && quote !== shown) setShown(quote);
@@ -28,7 +30,7 @@ export function QuoteShareSheet({ quote, onClose }: { quote: Quote | null; onClo
       caption={lift ? quoteCaption(lift) : ''}
       headerAction={
         lift ? (
-          <FavoriteButton quote={lift} testID="share-modal-favorite-button" size={22} style={styles.favorite} />
+          <FavoriteButton quote={lift} testID="share-modal-favorite-button" size={22} style={round.round} />
         ) : null
       }
       renderCard={() =>
@@ -39,13 +41,5 @@ export function QuoteShareSheet({ quote, onClose }: { quote: Quote | null; onClo
 }
 
 const useStyles = makeStyles((c) => ({
-  favorite: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.faintWhite,
-  },
   card: { flex: 1 },
 }));

@@ -5,6 +5,7 @@ import Animated, { ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticButton } from '@/ui/HapticButton';
+import { RoundButton } from '@/ui/RoundButton';
 import { useToast } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import { useHaptics } from '@/ui/useHaptics';
@@ -75,9 +76,9 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
           </Text>
           <View style={styles.headerActions}>
             {headerAction}
-            <HapticButton testID="share-modal-close-button" onPress={onClose} style={styles.close} accessibilityLabel="Close">
+            <RoundButton testID="share-modal-close-button" onPress={onClose} accessibilityLabel="Close">
               <Ionicons name="close" size={22} color={colors.onSurface} />
-            </HapticButton>
+            </RoundButton>
           </View>
         </View>
 
@@ -152,14 +153,6 @@ const useStyles = makeStyles((c) => ({
   },
   title: { fontFamily: font.semibold, fontSize: 20, color: c.onSurface },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.faintWhite,
-  },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   preview: { flex: 1, borderRadius: radius.xl, overflow: 'hidden' },
   hint: { fontFamily: font.medium, fontSize: 13, color: c.muted },

@@ -1,8 +1,5 @@
 import type { Scheduler } from './types';
 
-export { formatMinutes, REMINDERS } from './catalogue';
-export type { ReminderSlot } from './catalogue';
-export type { CalendarEvent, NotificationTap, PermState, ReminderSlotKey } from './types';
 
 // Browsers get no local notifications from this app: every query answers "unsupported" and
 // every schedule resolves without effect, so the screens word it as "on your phone".
@@ -28,26 +25,3 @@ export const scheduler = {
   clearLaunchTap: async () => {},
   onNotificationTap: () => () => {},
 } satisfies Scheduler;
-
-export const {
-  getPermState,
-  requestPerm,
-  scheduleReminder,
-  cancelReminder,
-  scheduleCheckinReminder,
-  scheduleNextCheckin,
-  cancelNextCheckin,
-  scheduleMeetingNudges,
-  cancelMeetingNudges,
-  scheduleWeeklyReflection,
-  scheduleSleepReport,
-  cancelSleepReport,
-  scheduleWindDown,
-  cancelWindDown,
-  scheduleWakeBackup,
-  cancelWakeBackup,
-  cancelAllNotifications,
-  getLaunchTap,
-  clearLaunchTap,
-  onNotificationTap,
-} = scheduler;
