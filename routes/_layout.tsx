@@ -2,10 +2,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
-import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
-import { AppProvider } from '@/state/AppProvider';
+import { AppShell } from '@/ui/AppShell';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { Root } from '@/ui/Root';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -18,11 +16,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <ErrorBoundary>
         <KeyboardProvider>
-          <AppProvider>
-            <SleepNightsProvider>
-              <Root />
-            </SleepNightsProvider>
-          </AppProvider>
+          <AppShell />
         </KeyboardProvider>
       </ErrorBoundary>
     </GestureHandlerRootView>

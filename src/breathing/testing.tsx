@@ -6,10 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AppProvider } from '@/state/AppProvider';
-import { offlineEffects as offline } from '@/state/testing';
-import { Root } from '@/ui/Root';
-import { TabsLayout } from '@/ui/TabBar';
+import { appShellRoutes } from '@/ui/testing';
 
 import BreatheTab from '../../routes/(tabs)/breathe';
 import PatternRoute from '../../routes/pattern';
@@ -32,12 +29,7 @@ export async function stored(key: string): Promise<unknown> {
 export async function startApp(initialUrl = '/breathe'): Promise<void> {
   await renderRouter(
     {
-      _layout: () => (
-        <AppProvider effects={offline}>
-          <Root />
-        </AppProvider>
-      ),
-      '(tabs)/_layout': TabsLayout,
+      ...appShellRoutes,
       '(tabs)/index': () => <Probe name="home" />,
       '(tabs)/breathe': BreatheTab,
       '(tabs)/archive': () => <Probe name="archive" />,

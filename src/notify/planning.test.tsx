@@ -4,10 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
-import { AppProvider, useAppActions } from '@/state/AppProvider';
-import { offlineEffects as offline } from '@/state/testing';
-import { Root } from '@/ui/Root';
-import { TabsLayout } from '@/ui/TabBar';
+import { useAppActions } from '@/state/AppProvider';
+import { appShellRoutes } from '@/ui/testing';
 
 import { mockCalendar as calendar } from '../../jest/mocks/calendar';
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
@@ -46,12 +44,7 @@ async function settle() {
 async function launch(initialUrl = '/') {
   const result = await renderRouter(
     {
-      _layout: () => (
-        <AppProvider effects={offline}>
-          <Root />
-        </AppProvider>
-      ),
-      '(tabs)/_layout': TabsLayout,
+      ...appShellRoutes,
       '(tabs)/index': screenOf('home'),
       '(tabs)/breathe': screenOf('breathe'),
       '(tabs)/archive': screenOf('archive'),

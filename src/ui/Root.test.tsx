@@ -5,11 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { AppProvider } from '@/state/AppProvider';
-import { offlineEffects as offline } from '@/state/testing';
-
-import { Root } from './Root';
-import { TabsLayout } from './TabBar';
+import { appShellRoutes } from './testing';
 
 function screenOf(name: string) {
   return function MockScreen() {
@@ -20,12 +16,7 @@ function screenOf(name: string) {
 async function start(initialUrl = '/') {
   await renderRouter(
     {
-      _layout: () => (
-        <AppProvider effects={offline}>
-          <Root />
-        </AppProvider>
-      ),
-      '(tabs)/_layout': TabsLayout,
+      ...appShellRoutes,
       '(tabs)/index': screenOf('home'),
       '(tabs)/breathe': screenOf('breathe'),
       '(tabs)/archive': screenOf('archive'),

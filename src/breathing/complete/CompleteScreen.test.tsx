@@ -4,13 +4,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
-import { AppProvider } from '@/state/AppProvider';
-import { offlineEffects as offline } from '@/state/testing';
 import { KEYS } from '@/state/keys';
-import { Root } from '@/ui/Root';
-import { TabsLayout } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
+import { appShellRoutes } from '@/ui/testing';
 
 import CompleteRoute from '../../../routes/complete';
 
@@ -29,14 +25,7 @@ async function start(url: string, { sessions = [] as string[], patterns = '' } =
   if (patterns) await AsyncStorage.setItem(KEYS.patterns, JSON.stringify(patterns));
   app = await renderRouter(
     {
-      _layout: () => (
-        <AppProvider effects={offline}>
-          <SleepNightsProvider>
-            <Root />
-          </SleepNightsProvider>
-        </AppProvider>
-      ),
-      '(tabs)/_layout': TabsLayout,
+      ...appShellRoutes,
       '(tabs)/index': () => <Probe name="home" />,
       '(tabs)/breathe': () => <Probe name="breathe" />,
       '(tabs)/archive': () => <Probe name="archive" />,

@@ -1,0 +1,19 @@
+import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
+import { AppProvider } from '@/state/AppProvider';
+import type { StoreEffects } from '@/state/effects';
+
+import { Root } from './Root';
+
+/**
+ * The app-wide state holders, outermost first, around `Root`. The root layout draws it with the
+ * app's own effects; tests draw the same tree with effects of their own.
+ */
+export function AppShell({ effects }: { effects?: StoreEffects }) {
+  return (
+    <AppProvider effects={effects}>
+      <SleepNightsProvider>
+        <Root />
+      </SleepNightsProvider>
+    </AppProvider>
+  );
+}
