@@ -19,75 +19,80 @@ function parse<T>(raw: string | null, fallback: T): T {
   }
 }
 
+// Every store call goes through here: a failure is logged with the operation and the key and
+// turned into the caller's default, so no owner ever sees a store error.
+async function guarded<T>(op: Op, key: string, fallback: T, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    warn(op, key, error);
+    return fallback;
+  }
+}
+
+type Backend = {
+  get(key: string): Promise<string | null>;
+  set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+const plain: Backend = {
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, text) => AsyncStorage.setItem(key, text),
+  remove: (key) => AsyncStorage.removeItem(key),
+};
+
+const secure: Backend = {
+  get: (key) => secureBackend.getItemAsync(key),
+  set: (key, text) => secureBackend.setItemAsync(key, text),
+  remove: (key) => secureBackend.deleteItemAsync(key),
+};
+
+const read = <T>(op: Op, store: Backend, key: string, fallback: T) =>
+  guarded(op, key, fallback, async () => parse(await store.get(key), fallback));
+const write = (op: Op, store: Backend, key: string, value: unknown) =>
+  guarded(op, key, false, async () => {
+    await store.set(key, JSON.stringify(value));
+    return true;
+  });
+const remove = (op: Op, store: Backend, key: string) =>
+  guarded(op, key, false, async () => {
+    await store.remove(key);
+    return true;
+  });
+
 /** The one gateway to the plain and the secure store. It never throws. */
 export class Storage {
-  async getItem<T>(key: string, fallback: T): Promise<T> {
-    try {
-      return parse(await AsyncStorage.getItem(key), fallback);
-    } catch (error) {
-      warn('getItem', key, error);
-      return fallback;
-    }
+  getItem<T>(key: string, fallback: T): Promise<T> {
+    return read('getItem', plain, key, fallback);
   }
 
-  async setItem(key: string, value: unknown): Promise<boolean> {
-    try {
-      await AsyncStorage.setItem(key, JSON.stringify(value));
-      return true;
-    } catch (error) {
-      warn('setItem', key, error);
-      return false;
-    }
+  setItem(key: string, value: unknown): Promise<boolean> {
+    return write('setItem', plain, key, value);
   }
 
-  async removeItem(key: string): Promise<boolean> {
-    try {
-      await AsyncStorage.removeItem(key);
-      return true;
-    } catch (error) {
-      warn('removeItem', key, error);
-      return false;
-    }
+  removeItem(key: string): Promise<boolean> {
+    return remove('removeItem', plain, key);
   }
 
-  async secureGet<T>(key: string, fallback: T): Promise<T> {
-    try {
-      return parse(await secureBackend.getItemAsync(key), fallback);
-    } catch (error) {
-      warn('secureGet', key, error);
-      return fallback;
-    }
+  secureGet<T>(key: string, fallback: T): Promise<T> {
+    return read('secureGet', secure, key, fallback);
   }
 
-  async secureSet(key: string, value: unknown): Promise<boolean> {
-    try {
-      await secureBackend.setItemAsync(key, JSON.stringify(value));
-      return true;
-    } catch (error) {
-      warn('secureSet', key, error);
-      return false;
-    }
+  secureSet(key: string, value: unknown): Promise<boolean> {
+    return write('secureSet', secure, key, value);
   }
 
-  async secureRemove(key: string): Promise<boolean> {
-    try {
-      await secureBackend.deleteItemAsync(key);
-      return true;
-    } catch (error) {
-      warn('secureRemove', key, error);
-      return false;
-    }
+  secureRemove(key: string): Promise<boolean> {
+    return remove('secureRemove', secure, key);
   }
 
   /** Empties the whole plain store at once (erasure of all data). */
-  async clearPlain(): Promise<boolean> {
-    try {
+  clearPlain(): Promise<boolean> {
+    return guarded('removeItem', '*', false, async () => {
       await AsyncStorage.clear();
       return true;
-    } catch (error) {
-      warn('removeItem', '*', error);
-      return false;
-    }
+    });
   }
 }
 
