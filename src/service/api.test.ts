@@ -151,6 +151,17 @@ describe('JSON calls', () => {
       mockOrigin = saved;
     }
   });
+
+  it('passes a body cut off on the way through as the transport failure', async () => {
+    handler = (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+      res.write('{"device_token":"tok-9","favo');
+      setTimeout(() => res.destroy(), 20);
+    };
+    const error = await api.register('mivo_a').catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).name).toBe('TypeError');
+  });
 });
 
 const CHECKIN: CheckinRequest = {

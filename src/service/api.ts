@@ -50,8 +50,10 @@ function headers(): Record<string, string> {
 type Json = Record<string, unknown>;
 
 async function readJson(res: TransportResponse): Promise<Json> {
+  // A body cut off on the way is the transport failing, not an answer without content.
+  const body = await res.text();
   try {
-    const parsed: unknown = JSON.parse(await res.text());
+    const parsed: unknown = JSON.parse(body);
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Json) : {};
   } catch {
     return {};
