@@ -62,6 +62,12 @@ describe('delivering without the direct-to-app facility', () => {
     expect(Share.shareSingle).not.toHaveBeenCalled();
   });
 
+  it('titles the sheet with the first 60 whole characters of the message', async () => {
+    const message = `${'a'.repeat(59)}🌙 and more`;
+    await shareTo('system', FILE, DATA, message);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls[0][1]?.dialogTitle).toBe(`${'a'.repeat(59)}🌙`);
+  });
+
   it('fails when the system cannot share', async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
     await expect(shareTo('system', FILE, DATA, MESSAGE)).rejects.toThrow('sharing_unavailable');

@@ -85,7 +85,8 @@ export async function shareTo(
     await sharePlatform.systemShare(file, {
       mimeType: 'image/png',
       UTI: 'public.png',
-      dialogTitle: message.slice(0, 60),
+      // Cut by whole characters: half an emoji at the cut would show as a broken glyph.
+      dialogTitle: Array.from(message).slice(0, 60).join(''),
       message,
     });
     return 'sheet';
