@@ -1,13 +1,14 @@
 // Starts what a browser test needs: the exported web app on a free port, the companion service
 // on the port the build was made for (its own temporary data folder), and Debian's Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { launchChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/serve.mjs';
 
 export const ROOT = resolve(__dirname, '..');
@@ -15,16 +16,6 @@ export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, 'e2e', '.web');
 export const SERVICE_PORT = Number(process.env.MIVO_E2E_SERVICE_PORT ?? 18787);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
-
-export function findChromium(): string {
-  const fromSetting = process.env.MIVO_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set MIVO_CHROMIUM');
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -66,10 +57,7 @@ export async function startStack({ service = true } = {}): Promise<Stack> {
     await waitFor(`${SERVICE_ORIGIN}/health`, 20_000);
   }
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser: Browser = await launchChromium();
 
   return {
     baseUrl: url,

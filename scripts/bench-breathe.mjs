@@ -6,12 +6,10 @@
 //
 // It builds nothing: point it at a folder made by `npx expo export --platform web` (by default
 // e2e/.web-breathe, else dist).
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './lib/chromium.mjs';
 import { serveStatic } from './lib/serve.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -25,16 +23,6 @@ if (!dir) {
   process.exit(1);
 }
 const WINDOW_S = Number(process.argv[3] ?? 15);
-
-function findChromium() {
-  const fromSetting = process.env.MIVO_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found: install it or set MIVO_CHROMIUM');
-}
 
 // Runs in the page before the app: a stand-in for React's developer-tools hook, told about every
 // commit, which notes when the orb's and the screen's components actually rendered (a component
@@ -139,7 +127,7 @@ function report(name, m) {
 }
 
 const { server, url } = await serveStatic(dir);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
