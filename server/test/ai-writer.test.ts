@@ -9,7 +9,7 @@ interface ChatRequest {
   messages: Array<{ role: string; content: string }>;
 }
 
-type Script = { pieces: string[]; gapMs?: number; failStatus?: number; breakAfter?: number };
+type Script = { pieces: string[]; gapMs?: number; failStatus?: number; breakAfter?: number; afterFirst?: Promise<void> };
 
 /** An OpenAI-compatible chat server on loopback that streams the scripted pieces. */
 async function fakeModelServer(next: (req: ChatRequest) => Script) {
@@ -34,6 +34,7 @@ async function fakeModelServer(next: (req: ChatRequest) => Script) {
         return void res.socket?.destroy();
       }
       res.write(chunk({ content: piece }));
+      if (i === 0 && script.afterFirst) await script.afterFirst;
       if (script.gapMs) await new Promise((r) => setTimeout(r, script.gapMs));
     }
     res.write(chunk({}, 'stop'));
@@ -63,11 +64,17 @@ forEachDatabase('AI provider writer', (kind) => {
   };
 
   test('replies stream from the model as written, with a safe system prompt and the check-in and its memory in the prompt', async () => {
-    const { id, client } = await start(() => ({ pieces: ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙'], gapMs: 30 }));
-    const times: number[] = [];
-    const pieces = await client.streamCheckin({ device_id: id, ...CHECKIN, note: 'my landlord raised the rent' }, () => times.push(Date.now()));
+    // The model holds the rest of its reply until the app has the first piece: a service that
+    // waited for the whole reply before answering would never finish this call.
+    let firstArrived!: () => void;
+    const afterFirst = new Promise<void>((r) => (firstArrived = r));
+    const { id, client } = await start((req) =>
+      req.messages.some((m) => m.content.includes('landlord'))
+        ? { pieces: ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙'], afterFirst }
+        : { pieces: ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙'] },
+    );
+    const pieces = await client.streamCheckin({ device_id: id, ...CHECKIN, note: 'my landlord raised the rent' }, () => firstArrived());
     assert.deepEqual(pieces, ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙']);
-    assert.ok(times[2]! - times[0]! >= 40, 'pieces arrive as the model writes them, not all at the end');
 
     await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15' });
     const [first, second] = model!.requests;
