@@ -69,6 +69,13 @@ export class SettingsError extends Error {
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Each hosted provider's key and base-address settings. */
+const PROVIDER_SETTINGS = {
+  openai: ['OPENAI_API_KEY', 'OPENAI_BASE_URL'],
+  anthropic: ['ANTHROPIC_API_KEY', 'ANTHROPIC_BASE_URL'],
+  google: ['GOOGLE_GENERATIVE_AI_API_KEY', 'GOOGLE_BASE_URL'],
+} as const;
+
 const DEFAULT_MODELS: Record<Exclude<WriterKind, 'local' | 'openai-compatible'>, string> = {
   openai: 'gpt-4o-mini',
   anthropic: 'claude-3-5-haiku-latest',
@@ -162,32 +169,18 @@ export function loadSettings(env: Env = process.env): Settings {
       writer = { kind: 'local', paceMs: int('LOCAL_WRITER_PACE_MS', 35, 0, 2_000) };
       break;
     case 'openai':
-      writer = {
-        kind: 'openai',
-        model: text('AI_MODEL') ?? DEFAULT_MODELS.openai,
-        apiKey: requireKey('OPENAI_API_KEY', 'WRITER is openai'),
-        baseUrl: url('OPENAI_BASE_URL'),
-        timeoutMs,
-      };
-      break;
     case 'anthropic':
+    case 'google': {
+      const [keyName, baseName] = PROVIDER_SETTINGS[writerKind];
       writer = {
-        kind: 'anthropic',
-        model: text('AI_MODEL') ?? DEFAULT_MODELS.anthropic,
-        apiKey: requireKey('ANTHROPIC_API_KEY', 'WRITER is anthropic'),
-        baseUrl: url('ANTHROPIC_BASE_URL'),
+        kind: writerKind,
+        model: text('AI_MODEL') ?? DEFAULT_MODELS[writerKind],
+        apiKey: requireKey(keyName, `WRITER is ${writerKind}`),
+        baseUrl: url(baseName),
         timeoutMs,
       };
       break;
-    case 'google':
-      writer = {
-        kind: 'google',
-        model: text('AI_MODEL') ?? DEFAULT_MODELS.google,
-        apiKey: requireKey('GOOGLE_GENERATIVE_AI_API_KEY', 'WRITER is google'),
-        baseUrl: url('GOOGLE_BASE_URL'),
-        timeoutMs,
-      };
-      break;
+    }
     case 'openai-compatible': {
       const baseUrl = url('OPENAI_COMPATIBLE_BASE_URL');
       if (baseUrl === undefined) problems.push('OPENAI_COMPATIBLE_BASE_URL is required when WRITER is openai-compatible');
