@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { screenOptionsFor } from './Root';
 import { appShellRoutes } from './testing';
 
 function screenOf(name: string) {
@@ -70,6 +71,39 @@ describe('start-up', () => {
       await jest.advanceTimersByTimeAsync(1200);
     });
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the root stack', () => {
+  it('starts without a word about routes, with only some screens present', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    await start();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    const routeWarnings = warn.mock.calls.filter((args) => /Layout children|extraneous|No route named/.test(String(args[0])));
+    expect(routeWarnings).toEqual([]);
+  });
+
+  it.each([
+    ['welcome', 'fullScreenModal', 'fade'],
+    ['checkin', 'fullScreenModal', 'fade'],
+    ['complete', 'fullScreenModal', 'fade'],
+    ['reflection', 'fullScreenModal', 'fade'],
+    ['sleep', 'fullScreenModal', 'fade'],
+    ['pattern', 'modal', 'slide_from_bottom'],
+    ['connections', 'modal', 'slide_from_bottom'],
+    ['sleep-report', 'modal', 'slide_from_bottom'],
+    ['legal', 'modal', 'slide_from_bottom'],
+    ['oura-callback', undefined, 'none'],
+    ['+not-found', undefined, 'fade'],
+    ['toString', undefined, 'fade'],
+  ])('presents %s as %s with %s', (name, presentation, animation) => {
+    const options = screenOptionsFor(name);
+    expect(options).toMatchObject({ headerShown: false, animation });
+    expect(options.presentation).toBe(presentation);
+  });
+
+  it('keeps the welcome screen from being swiped away', () => {
+    expect(screenOptionsFor('welcome').gestureEnabled).toBe(false);
   });
 });
 

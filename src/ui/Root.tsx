@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import { Stack, usePathname, useRouter, useSegments, type NativeStackNavigationOptions } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent } from 'react';
@@ -20,8 +20,35 @@ export const FONT_FILES = {
   'Inter-Bold': require('../../assets/fonts/Inter-Bold.ttf'),
 };
 
+type ScreenOptions = NativeStackNavigationOptions;
+
 const SHEET = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const FULL = { presentation: 'fullScreenModal', animation: 'fade' } as const;
+const BASE = { headerShown: false, contentStyle: { backgroundColor: colors.surface }, animation: 'fade' } as const;
+
+/**
+ * How each screen above the tabs is presented, by the name of its file under `routes/`. The stack
+ * itself is built from the files that exist (no `Stack.Screen` children), so a name here whose file
+ * has not landed costs nothing, and a new file needs no declaration: it is pushed with a fade unless
+ * it is listed here.
+ */
+export const PRESENTATION: Readonly<Record<string, ScreenOptions>> = {
+  welcome: { ...FULL, gestureEnabled: false },
+  checkin: FULL,
+  complete: FULL,
+  reflection: FULL,
+  sleep: FULL,
+  pattern: SHEET,
+  connections: SHEET,
+  'sleep-report': SHEET,
+  legal: SHEET,
+  'oura-callback': { animation: 'none' },
+};
+
+/** The options of one route of the root stack: the shared base, then its own presentation. */
+export function screenOptionsFor(routeName: string): ScreenOptions {
+  return Object.hasOwn(PRESENTATION, routeName) ? { ...BASE, ...PRESENTATION[routeName] } : BASE;
+}
 
 /** Gates start-up on the store and the fonts, then draws the stack and arms the check-in. */
 export function Root() {
@@ -38,25 +65,15 @@ export function Root() {
   return <ReadyRoot />;
 }
 
+const rootScreenOptions = ({ route }: { route: { name: string } }) => screenOptionsFor(route.name);
+
 function ReadyRoot() {
   useNotificationPlanning();
   useAutoCheckin();
   return (
     <ToastProvider>
       <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface }, animation: 'fade' }}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="welcome" options={{ ...FULL, gestureEnabled: false }} />
-        <Stack.Screen name="checkin" options={FULL} />
-        <Stack.Screen name="complete" options={FULL} />
-        <Stack.Screen name="reflection" options={FULL} />
-        <Stack.Screen name="sleep" options={FULL} />
-        <Stack.Screen name="pattern" options={SHEET} />
-        <Stack.Screen name="connections" options={SHEET} />
-        <Stack.Screen name="sleep-report" options={SHEET} />
-        <Stack.Screen name="legal" options={SHEET} />
-        <Stack.Screen name="oura-callback" options={{ animation: 'none' }} />
-      </Stack>
+      <Stack screenOptions={rootScreenOptions} />
     </ToastProvider>
   );
 }
