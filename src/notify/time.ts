@@ -2,24 +2,49 @@ import { getCalendars, getLocales } from 'expo-localization';
 
 export type PartOfDay = 'night' | 'morning' | 'afternoon' | 'evening';
 
-function deviceFormat(): { locale: string | undefined; hour12: boolean | undefined } {
+type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
+
+function deviceFormat(): { locale: string | undefined; uses24: boolean | undefined } {
   try {
     const uses24 = getCalendars()[0]?.uses24hourClock;
-    return { locale: getLocales()[0]?.languageTag, hour12: typeof uses24 === 'boolean' ? !uses24 : undefined };
+    return { locale: getLocales()[0]?.languageTag, uses24: typeof uses24 === 'boolean' ? uses24 : undefined };
   } catch {
-    return { locale: undefined, hour12: undefined };
+    return { locale: undefined, uses24: undefined };
   }
+}
+
+/**
+ * The hour cycle to write times in. `hour12: false` lets some engines pick "h24", which writes
+ * midnight as 24:00; the cycle is always named instead: h23 or h12 when the phone says which
+ * clock it uses, else the locale's own cycle with h24 read as h23.
+ */
+function hourCycleFor(locale: string | undefined, uses24: boolean | undefined): HourCycle {
+  if (uses24 !== undefined) return uses24 ? 'h23' : 'h12';
+  let cycle: string | undefined;
+  try {
+    cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  } catch {
+    cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  }
+  if (cycle === 'h24' || cycle === undefined) return 'h23';
+  return cycle as HourCycle;
 }
 
 /** A moment's local hour and two-digit minute as the phone writes them: "3:05 PM" or "15:05". */
 export function timeLabel(moment: number | Date): string {
-  const { locale, hour12 } = deviceFormat();
-  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', ...(hour12 === undefined ? {} : { hour12 }) };
+  const { locale, uses24 } = deviceFormat();
+  const date = new Date(moment);
+  const write = (tag: string | undefined) => {
+    const hourCycle = hourCycleFor(tag, uses24);
+    // A 24-hour clock writes the hour with two digits ("00:30", "09:05"), as phones show it.
+    const hour = hourCycle === 'h23' ? '2-digit' : 'numeric';
+    return date.toLocaleTimeString(tag, { hour, minute: '2-digit', hourCycle });
+  };
   try {
-    return new Date(moment).toLocaleTimeString(locale, options);
+    return write(locale);
   } catch {
     // A language tag the runtime does not know falls back to its own default.
-    return new Date(moment).toLocaleTimeString(undefined, options);
+    return write(undefined);
   }
 }
 
