@@ -1,0 +1,5 @@
+import { SleepReportScreen } from '@/sleep/report/SleepReportScreen';
+
+export default function SleepReportRoute() {
+  return <SleepReportScreen />;
+}
