@@ -31,6 +31,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.mivo',
     adaptiveIcon: { backgroundColor: '#0B0F19', foregroundImage: './assets/images/icon.png' },
     permissions: ['RECORD_AUDIO', 'READ_CALENDAR', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    // Modules declare what some app might need; Mivo keeps only what its features use. The list
+    // the build must match is permissions.json (checked by scripts/check-permissions.mjs).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     output: 'single',
@@ -44,7 +51,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { backgroundColor: '#0B0F19', image: './assets/images/splash.png', imageWidth: 160 },
     ],
     'expo-font',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-calendar',
+      { calendarPermission: 'Mivo times gentle resets around your meetings.', remindersPermission: false },
+    ],
     'expo-web-browser',
   ],
   experiments: { typedRoutes: false },

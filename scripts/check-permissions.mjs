@@ -1,0 +1,141 @@
+// What the app asks the phone for, checked against permissions.json. The project is prebuilt for
+// both platforms into a temporary folder (never into the working tree), then the Android
+// permissions that survive `blockedPermissions` and the iOS usage-description keys, with their
+// texts, must be exactly the ones listed. A module that starts declaring something new fails the
+// check until the list (and, where it is not needed, `android.blockedPermissions` or the module's
+// config-plugin options in app.config.ts) says what to do with it.
+//
+//   node scripts/check-permissions.mjs          check
+//   node scripts/check-permissions.mjs --print  print what the build declares, as permissions.json
+//
+// Prebuild needs the npm registry once to fetch the native project template (npm's cache serves
+// it afterwards); MIVO_PREBUILD_TEMPLATE may name a template .tgz to work with no network at all.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const LIST = join(ROOT, 'permissions.json');
+// Files prebuild may rewrite are copied; everything else is linked, read-only in effect.
+const COPIED = new Set(['package.json', 'app.json', 'app.config.ts', 'app.config.js']);
+const SKIPPED = new Set(['.git', 'android', 'ios', 'dist', '.expo', 'coverage', 'e2e', 'server']);
+
+/** `uses-permission` names in a manifest, leaving out those marked for removal. */
+export function androidPermissions(manifest) {
+  const names = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    if (/tools:node\s*=\s*"remove"/.test(tag)) continue;
+    const name = /android:name\s*=\s*"([^"]+)"/.exec(tag)?.[1];
+    if (name) names.push(name);
+  }
+  return [...new Set(names)].sort();
+}
+
+function unescapeXml(text) {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** Every `…UsageDescription` key of an Info.plist with its text. */
+export function iosUsageKeys(plist) {
+  const out = {};
+  for (const [, key, text] of plist.matchAll(/<key>([A-Za-z0-9]+UsageDescription)<\/key>\s*<string>([\s\S]*?)<\/string>/g)) {
+    out[key] = unescapeXml(text);
+  }
+  return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** The differences between what is declared and what is listed, as readable lines. */
+export function compare(declared, listed) {
+  const problems = [];
+  const wanted = Object.keys(listed.android ?? {});
+  for (const p of declared.android) if (!wanted.includes(p)) problems.push(`Android declares ${p}, which permissions.json does not list`);
+  for (const p of wanted) if (!declared.android.includes(p)) problems.push(`Android no longer declares ${p}, listed in permissions.json`);
+  const usage = listed.ios ?? {};
+  for (const [key, text] of Object.entries(declared.ios)) {
+    if (!(key in usage)) problems.push(`iOS declares ${key} ("${text}"), which permissions.json does not list`);
+    else if (usage[key].text !== text) problems.push(`iOS ${key} reads "${text}", permissions.json says "${usage[key].text}"`);
+    if (text.includes('$(PRODUCT_NAME)')) problems.push(`iOS ${key} is a module's generic text, not Mivo's own: "${text}"`);
+  }
+  for (const key of Object.keys(usage)) if (!(key in declared.ios)) problems.push(`iOS no longer declares ${key}, listed in permissions.json`);
+  return problems;
+}
+
+function stage() {
+  const dir = mkdtempSync(join(tmpdir(), 'mivo-prebuild-'));
+  for (const entry of readdirSync(ROOT)) {
+    if (SKIPPED.has(entry) || entry.startsWith('.web')) continue;
+    if (COPIED.has(entry)) cpSync(join(ROOT, entry), join(dir, entry));
+    else symlinkSync(join(ROOT, entry), join(dir, entry));
+  }
+  return dir;
+}
+
+function prebuild(dir) {
+  const args = ['expo', 'prebuild', '--no-install', '--platform', 'all'];
+  if (process.env.MIVO_PREBUILD_TEMPLATE) args.push('--template', resolve(process.env.MIVO_PREBUILD_TEMPLATE));
+  const run = spawnSync('npx', args, {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    timeout: 5 * 60_000,
+  });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+    throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
+  }
+}
+
+function readDeclared(dir) {
+  const manifest = readFileSync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const iosDir = join(dir, 'ios');
+  const app = readdirSync(iosDir).find((d) => existsSync(join(iosDir, d, 'Info.plist')));
+  if (!app) throw new Error('no Info.plist in the prebuilt iOS project');
+  const plist = readFileSync(join(iosDir, app, 'Info.plist'), 'utf8');
+  return { android: androidPermissions(manifest), ios: iosUsageKeys(plist) };
+}
+
+function main() {
+  const started = Date.now();
+  const dir = stage();
+  let declared;
+  try {
+    prebuild(dir);
+    declared = readDeclared(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+
+  if (process.argv.includes('--print')) {
+    const listed = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
+    const why = (section, key) => listed[section]?.[key]?.why ?? 'TODO: the feature that uses it';
+    const out = {
+      android: Object.fromEntries(declared.android.map((p) => [p, { why: why('android', p) }])),
+      ios: Object.fromEntries(Object.entries(declared.ios).map(([k, text]) => [k, { text, why: why('ios', k) }])),
+    };
+    console.log(JSON.stringify(out, null, 2));
+    return;
+  }
+
+  const listed = JSON.parse(readFileSync(LIST, 'utf8'));
+  const problems = compare(declared, listed);
+  if (problems.length) {
+    console.error(`✖ The native projects ask for something other than permissions.json lists (${secs} s):`);
+    for (const p of problems) console.error(`  - ${p}`);
+    console.error('Declare only what a feature uses: block it (android.blockedPermissions), switch it off in the');
+    console.error("module's config-plugin options, or give it Mivo's own text; then update permissions.json");
+    console.error('(`node scripts/check-permissions.mjs --print` shows what the build declares).');
+    process.exit(1);
+  }
+  const count = declared.android.length + Object.keys(declared.ios).length;
+  console.log(`✔ permissions match permissions.json: ${count} entries, both platforms (${secs} s)`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();
