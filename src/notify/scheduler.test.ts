@@ -317,7 +317,7 @@ describe('wake-up backup and erasure', () => {
           sound: true,
           data: { url: 'mivo://sleep' },
         },
-        trigger: { type: 'date', date: NOW + 8 * 3_600_000 },
+        trigger: { type: 'date', date: NOW + 8 * 3_600_000, delivery: 'alarmClock' },
       },
     ]);
     await cancelWakeBackup(id!);

@@ -234,7 +234,9 @@ export const scheduler = {
     if (!(await isGranted())) return null;
     return Notifications.scheduleNotificationAsync({
       content: { title: TEXTS.wakeTitle, body: TEXTS.wakeBody, sound: true, data: { url: URLS.wake } },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: moment },
+      // An alarm clock on Android: battery savers never defer it, so the wake-up that the
+      // app cannot sound from the background still arrives on time.
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: moment, delivery: 'alarmClock' },
     });
   },
 
