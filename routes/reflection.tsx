@@ -1,0 +1,5 @@
+import { ReflectionScreen } from '@/checkin/reflection/ReflectionScreen';
+
+export default function ReflectionRoute() {
+  return <ReflectionScreen />;
+}
