@@ -57,6 +57,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { calendarPermission: 'Mivo times gentle resets around your meetings.', remindersPermission: false },
     ],
     'expo-web-browser',
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Mivo listens when you choose to talk through your check-in.',
+        speechRecognitionPermission: 'When Mivo’s service can’t turn your voice into text, your phone’s own speech recognition does it for your check-in.',
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {
