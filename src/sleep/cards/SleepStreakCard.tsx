@@ -1,0 +1,144 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { memo, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { ShareSheet } from '@/lifts/ShareSheet';
+import { GlassCard } from '@/ui/GlassCard';
+import { HapticButton } from '@/ui/HapticButton';
+import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+
+import { findSleepSound } from '../catalogue';
+import { isEvening, MILESTONES, type Milestone, type WeekSummary } from '../nights';
+import { useSleepNights } from '../SleepNightsProvider';
+import { MilestoneBadge } from './MilestoneBadge';
+import { milestoneCaption } from './milestones';
+import { MilestoneStoryCard } from './MilestoneStoryCard';
+import { useClockTick } from './useStoredText';
+
+export function streakHeadline(streak: number, tonightDone: boolean): string {
+  if (streak >= 2) return `${streak} calm nights in a row`;
+  if (streak === 1) return tonightDone ? 'You wound down tonight' : 'You wound down last night';
+  return "Tonight's a fresh start";
+}
+
+export function streakSummary(summary: WeekSummary): string {
+  if (summary.count === 0) return 'Wind down with a 4-7-8 or sleep sounds to light up a moon';
+  const parts = [`${summary.count} of 7 nights this week`];
+  const sound = findSleepSound(summary.topSound);
+  if (sound) parts.push(`mostly ${sound.name}`);
+  if (summary.stories > 0) parts.push(`${summary.stories} ${summary.stories === 1 ? 'story' : 'stories'}`);
+  return parts.join(' · ');
+}
+
+/** The calm-night streak on Home: this week's moons, the badges, and tonight's nudge. */
+export const SleepStreakCard = memo(function SleepStreakCard() {
+  const styles = useStyles();
+  const router = useRouter();
+  const { streak, tonightDone, week, summary, best } = useSleepNights();
+  const [sharing, setSharing] = useState<Milestone | null>(null);
+  const [shown, setShown] = useState<Milestone>(7);
+  useClockTick();
+
+  const evening = !tonightDone && isEvening(Date.now());
+
+  return (
+    <GlassCard style={styles.card} testID="sleep-streak-card">
+      <View style={styles.head}>
+        <Ionicons name="moon" size={18} color={colors.indigo} />
+        <Text style={styles.headline} testID="sleep-streak-headline">
+          {streakHeadline(streak, tonightDone)}
+        </Text>
+      </View>
+      <Text style={styles.summary} testID="sleep-streak-summary">
+        {streakSummary(summary)}
+      </Text>
+
+      <View style={styles.moons}>
+        {week.map((n) => (
+          <View key={n.key} style={styles.moonColumn} testID={`sleep-night-${n.key}`}>
+            <View style={[styles.moonRing, n.isTonight && !n.night && styles.tonightRing]}>
+              <Ionicons
+                name={n.night ? 'moon' : 'moon-outline'}
+                size={18}
+                color={n.night ? colors.indigo : colors.muted}
+                testID={n.night ? `sleep-night-${n.key}-calm` : undefined}
+              />
+            </View>
+            <Text style={[styles.letter, n.isTonight && styles.letterTonight]}>{n.label}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.badges} testID="sleep-milestones">
+        {MILESTONES.map((m) => {
+          const reached = best >= m;
+          return (
+            <HapticButton
+              key={m}
+              testID={`sleep-milestone-${m}`}
+              accessibilityLabel={reached ? `Share the ${m}-night badge` : `${m}-night badge, ${Math.max(0, m - streak)} to go`}
+              haptic="tap"
+              disabled={!reached}
+              onPress={() => {
+                setShown(m);
+                setSharing(m);
+              }}
+              style={styles.badge}
+            >
+              <MilestoneBadge nights={m} size={44} dim={!reached} />
+              <Text style={styles.caption}>{reached ? 'Share' : `${Math.max(0, m - streak)} to go`}</Text>
+            </HapticButton>
+          );
+        })}
+      </View>
+
+      {evening && (
+        <HapticButton testID="sleep-streak-start" accessibilityLabel="Wind down now" haptic="medium" onPress={() => router.push('/sleep')} style={styles.start}>
+          <Ionicons name="moon-outline" size={14} color={colors.onBrandPrimary} />
+          <Text style={styles.startText}>{streak > 0 ? 'Keep the streak — wind down now' : 'Wind down now'}</Text>
+        </HapticButton>
+      )}
+
+      <HapticButton testID="sleep-streak-report" accessibilityLabel="Weekly sleep report" haptic="tap" onPress={() => router.push('/sleep-report')} style={styles.report}>
+        <Text style={styles.reportText}>Weekly sleep report</Text>
+        <Ionicons name="chevron-forward" size={14} color={colors.muted} />
+      </HapticButton>
+
+      <ShareSheet
+        visible={sharing !== null}
+        onClose={() => setSharing(null)}
+        caption={milestoneCaption(sharing ?? shown)}
+        renderCard={() => <MilestoneStoryCard nights={sharing ?? shown} />}
+      />
+    </GlassCard>
+  );
+});
+
+const useStyles = makeStyles((c) => ({
+  card: { padding: spacing.lg, gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headline: { flex: 1, fontFamily: font.semibold, fontSize: 16, color: c.onSurface },
+  summary: { fontFamily: font.regular, fontSize: 13, color: c.muted },
+  moons: { flexDirection: 'row', justifyContent: 'space-between' },
+  moonColumn: { alignItems: 'center', gap: 4 },
+  moonRing: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  tonightRing: { borderWidth: 1, borderStyle: 'dashed', borderColor: c.aurora },
+  letter: { fontFamily: font.medium, fontSize: 11, color: c.muted },
+  letterTonight: { color: c.aurora },
+  badges: { flexDirection: 'row', justifyContent: 'space-around' },
+  badge: { alignItems: 'center', gap: 4 },
+  caption: { fontFamily: font.medium, fontSize: 11, color: c.muted },
+  start: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: c.aurora,
+  },
+  startText: { fontFamily: font.semibold, fontSize: 14, color: c.onBrandPrimary },
+  report: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  reportText: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+}));
