@@ -1,3 +1,4 @@
+import { BodyProvider } from '@/body/BodyProvider';
 import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
 import { AppProvider } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
@@ -11,9 +12,11 @@ import { Root } from './Root';
 export function AppShell({ effects }: { effects?: StoreEffects }) {
   return (
     <AppProvider effects={effects}>
-      <SleepNightsProvider>
-        <Root />
-      </SleepNightsProvider>
+      <BodyProvider>
+        <SleepNightsProvider>
+          <Root />
+        </SleepNightsProvider>
+      </BodyProvider>
     </AppProvider>
   );
 }
