@@ -25,7 +25,7 @@ async function seedNights(keys: string[], record: NightRecord = sleep) {
 }
 const run = (last: string, n: number) => Array.from({ length: n }, (_, i) => shiftKey(last, -i));
 
-async function start(Screen: () => React.ReactNode) {
+async function start(Screen: () => React.JSX.Element) {
   const app = await renderRouter(
     {
       ...appShellRoutes,
