@@ -81,6 +81,23 @@ describe('a new rhythm', () => {
     expect(toast()).toBe('“A very calm evening rh” saved');
   });
 
+  it('shows the name as it is kept, without the stored form\'s separators', async () => {
+    await openEditor();
+    await fireEvent.changeText(screen.getByTestId('pattern-name-input'), 'Box|Calm~Night');
+    expect(screen.getByTestId('pattern-name-input').props.value).toBe('BoxCalmNight');
+    await press('pattern-save-button');
+    expect(toast()).toBe('“BoxCalmNight” saved');
+    await wait(0);
+    expect(String(await stored('mivo_patterns')).split('~')[1]).toBe('BoxCalmNight');
+  });
+
+  it('counts the 24-character limit in whole characters, keeping a joined emoji whole', async () => {
+    await openEditor();
+    const family = '👨\u200d👩\u200d👧';
+    await fireEvent.changeText(screen.getByTestId('pattern-name-input'), `${'a'.repeat(23)}${family}b`);
+    expect(screen.getByTestId('pattern-name-input').props.value).toBe(`${'a'.repeat(23)}${family}`);
+  });
+
   it('saves a rhythm without holds as two phases', async () => {
     await openEditor();
     await fireEvent.changeText(screen.getByTestId('pattern-name-input'), 'Even');

@@ -5,7 +5,7 @@ import { Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAX_PATTERN_NAME } from '@/state/codecs';
+import { cleanPatternName } from '@/state/codecs';
 import { useApp, useAppActions } from '@/state/AppProvider';
 import type { Rhythm } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
@@ -79,7 +79,7 @@ export function PatternEditor({ id }: { id?: string }) {
   };
 
   const save = () => {
-    const name = draft.name.trim() || defaultRhythmName(draft);
+    const name = cleanPatternName(draft.name).trim() || defaultRhythmName(draft);
     savePattern({ ...draft, name });
     toast.show(`“${name}” saved`, 'checkmark-circle-outline');
     close();
@@ -119,7 +119,8 @@ export function PatternEditor({ id }: { id?: string }) {
           testID="pattern-name-input"
           style={styles.input}
           value={draft.name}
-          onChangeText={(text) => setDraft((d) => ({ ...d, name: text.slice(0, MAX_PATTERN_NAME) }))}
+          onChangeText={(text) => setDraft((d) => ({ ...d, name: cleanPatternName(text) }))}
+          accessibilityLabel="Name"
           placeholder="Evening unwind"
           placeholderTextColor={colors.muted}
           returnKeyType="done"

@@ -1,4 +1,4 @@
-import { decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeMoods, encodePatterns, encodeSessions } from './codecs';
+import { cleanPatternName, decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeMoods, encodePatterns, encodeSessions } from './codecs';
 
 describe('session log', () => {
   it('round-trips the stored text exactly', () => {
@@ -31,6 +31,39 @@ describe('saved rhythms', () => {
     expect(stored.name).toBe('Oceanwave for the long e');
     expect(stored.name).toHaveLength(24);
     expect(stored).toMatchObject({ inhale: 4, hold1: 1, exhale: 6, hold2: 0 });
+  });
+
+  const a = (n: number) => 'a'.repeat(n);
+  const FAMILY = '👨\u200d👩\u200d👧';
+  const NAME_CUTS: [string, string, string][] = [
+    ['a joined family emoji at the limit', a(23) + FAMILY + 'b', a(23) + FAMILY],
+    ['a flag across the cut', a(23) + '🇯🇵🇫🇷', a(23) + '🇯🇵'],
+    ['a skin-toned thumb', a(23) + '👍🏽x', a(23) + '👍🏽'],
+    ['a letter with a combining accent', a(23) + 'e\u0301z', a(23) + 'e\u0301'],
+    ['a keycap', a(23) + '1️⃣2', a(23) + '1️⃣'],
+    ['24 emoji of two code units each', '😀'.repeat(25), '😀'.repeat(24)],
+    ['separators, removed before counting', 'Box|Calm~Night' + a(20), 'BoxCalmNight' + a(12)],
+  ];
+
+  describe.each([
+    ['with Intl.Segmenter', false],
+    ['without Intl.Segmenter', true],
+  ])('cuts names by whole characters %s', (_label, hideSegmenter) => {
+    let clean = cleanPatternName;
+    beforeAll(() => {
+      if (!hideSegmenter) return;
+      const real = Intl.Segmenter;
+      Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true, writable: true });
+      jest.isolateModules(() => {
+        clean = (require('./codecs') as typeof import('./codecs')).cleanPatternName;
+      });
+      Object.defineProperty(Intl, 'Segmenter', { value: real, configurable: true, writable: true });
+    });
+
+    it.each(NAME_CUTS)('%s', (_case, name, kept) => {
+      expect(clean(name)).toBe(kept);
+      expect(clean(kept)).toBe(kept);
+    });
   });
 
   it('drops records with missing or non-numeric phases', () => {

@@ -47,8 +47,66 @@ export function decodeSessions(text: unknown): SessionRecord[] {
   return out.slice(-MAX_SESSIONS);
 }
 
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterClass = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+
+const INTL_SEGMENTER = (Intl as { Segmenter?: SegmenterClass }).Segmenter;
+let segmenter: Segmenter | null = null;
+
+const ZWJ = 0x200d;
+const isRegional = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
+let markPattern: RegExp | null = null;
+try {
+  markPattern = new RegExp('^\\p{M}$', 'u');
+} catch {
+  // an engine without Unicode property escapes; the ranges below cover the common marks
+}
+
+/** Code points that never start a character of their own: they attach to the one before. */
+function attaches(cp: number, char: string): boolean {
+  return (
+    (markPattern ? markPattern.test(char) : (cp >= 0x300 && cp <= 0x36f) || (cp >= 0x20d0 && cp <= 0x20ff)) ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) || // variation selectors (text / emoji presentation)
+    (cp >= 0xe0100 && cp <= 0xe01ef) ||
+    (cp >= 0x1f3fb && cp <= 0x1f3ff) || // skin tones
+    (cp >= 0xe0020 && cp <= 0xe007f) || // tag sequences (subdivision flags)
+    cp === ZWJ
+  );
+}
+
+/** The text as the characters a person sees: an emoji sequence or a flag counts once. */
+export function graphemes(text: string): string[] {
+  if (INTL_SEGMENTER) {
+    segmenter ??= new INTL_SEGMENTER(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), (s) => s.segment);
+  }
+  // Engines without Intl.Segmenter (some phone runtimes): the rules that matter for names.
+  const out: string[] = [];
+  let joinNext = false;
+  for (const char of text) {
+    const cp = char.codePointAt(0) ?? 0;
+    const last = out.length - 1;
+    const pairsFlag = last >= 0 && isRegional(cp) && Array.from(out[last]).length === 1 && isRegional(out[last].codePointAt(0) ?? 0);
+    if (last >= 0 && (joinNext || attaches(cp, char) || pairsFlag)) out[last] += char;
+    else out.push(char);
+    joinNext = cp === ZWJ;
+  }
+  return out;
+}
+
+/** The first `max` user-perceived characters of a text; never half an emoji. */
+export function cutGraphemes(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length <= max ? text : parts.slice(0, max).join('');
+}
+
+/**
+ * A rhythm's name as it is kept: without the stored form's separators and at most 24 characters
+ * as a person counts them. Applied once, where the name is accepted, so the name shown now is the
+ * name that comes back after a reload.
+ */
 export function cleanPatternName(name: string): string {
-  return clean(name).slice(0, MAX_PATTERN_NAME);
+  return cutGraphemes(clean(name), MAX_PATTERN_NAME);
 }
 
 export function encodePatterns(patterns: readonly Rhythm[]): string {
