@@ -1,5 +1,5 @@
-import { ScaffoldScreen } from '@/ui/ScaffoldScreen';
+import { HomeScreen } from '@/home/HomeScreen';
 
 export default function HomeTab() {
-  return <ScaffoldScreen title="Home" testID="index-scaffold" />;
+  return <HomeScreen />;
 }

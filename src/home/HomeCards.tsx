@@ -1,0 +1,259 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { MODES } from '@/breathing/catalogue';
+import { FavoriteButton } from '@/lifts/FavoriteButton';
+import { QuoteCard } from '@/lifts/QuoteCard';
+import type { Quote } from '@/lifts/quotes';
+import { GlassCard } from '@/ui/GlassCard';
+import { HapticButton } from '@/ui/HapticButton';
+import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+
+import { avgCalmLabel, CHECKIN_TEXT, dateLine, greetingFor, streakLabel } from './homeText';
+import { MiniOrb } from './MiniOrb';
+import { StreakMonth } from './StreakMonth';
+import { StreakWeek } from './StreakWeek';
+
+const MODE_ROW = MODES.filter((m) => m.id !== 'quick');
+
+// Each card below is drawn again only when the values it shows change; Home passes them plain.
+
+export const HomeHeader = memo(function HomeHeader({ now, streak }: { now: number; streak: number }) {
+  const styles = useStyles();
+  const hour = new Date(now).getHours();
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.date} testID="home-date">
+          {dateLine(now)}
+        </Text>
+        <Text style={styles.greeting} testID="home-greeting" accessibilityRole="header">
+          {greetingFor(Number.isFinite(hour) ? hour : 12)}
+        </Text>
+      </View>
+      <View style={styles.pill} testID="home-streak-pill" accessibilityLabel={streakLabel(streak)}>
+        <Ionicons name="flame" size={16} color={colors.amber} />
+        <Text style={styles.pillText}>{streak}</Text>
+      </View>
+    </View>
+  );
+});
+
+export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { checkedInToday: boolean }) {
+  const styles = useStyles();
+  const router = useRouter();
+  const text = checkedInToday ? CHECKIN_TEXT.again : CHECKIN_TEXT.first;
+  return (
+    <HapticButton testID="home-checkin-card" accessibilityLabel={text.title} haptic="medium" onPress={() => router.push('/checkin')}>
+      <GlassCard style={styles.rowCard}>
+        <Text style={styles.cardEmoji}>{text.emoji}</Text>
+        <View style={styles.rowText}>
+          <Text style={styles.cardTitle}>{text.title}</Text>
+          <Text style={styles.cardLine}>{text.line}</Text>
+        </View>
+        <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.aurora} />
+      </GlassCard>
+    </HapticButton>
+  );
+});
+
+export const ReflectionCard = memo(function ReflectionCard() {
+  const styles = useStyles();
+  const router = useRouter();
+  return (
+    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm" haptic="medium" onPress={() => router.push('/reflection')}>
+      <GlassCard style={styles.rowCard}>
+        <Text style={styles.cardEmoji}>🌙</Text>
+        <View style={styles.rowText}>
+          <Text style={styles.cardTitle}>Your week in calm</Text>
+          <Text style={styles.cardLine}>Mivo wrote you a little reflection</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+      </GlassCard>
+    </HapticButton>
+  );
+});
+
+export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quote; onShare: (quote: Quote) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.lift} testID="daily-quote-card">
+      <QuoteCard quote={quote} size="hero" style={styles.liftCard} />
+      <HapticButton
+        testID="share-story-button"
+        accessibilityLabel="Share Story"
+        haptic="medium"
+        onPress={() => onShare(quote)}
+        wrapStyle={styles.shareWrap}
+        style={styles.share}
+      >
+        <Ionicons name="paper-plane-outline" size={14} color={colors.onSurface} />
+        <Text style={styles.shareText}>Share Story</Text>
+      </HapticButton>
+      <View style={styles.favoriteWrap}>
+        <FavoriteButton quote={quote} testID="home-favorite-button" size={20} style={styles.favorite} />
+      </View>
+    </View>
+  );
+});
+
+export const BreatheNowCard = memo(function BreatheNowCard() {
+  const styles = useStyles();
+  const router = useRouter();
+  return (
+    <HapticButton
+      testID="breathe-now-button"
+      accessibilityLabel="Breathe now"
+      haptic="medium"
+      onPress={() => router.push({ pathname: '/breathe', params: { mode: 'quick' } })}
+    >
+      <GlassCard style={styles.rowCard}>
+        <MiniOrb />
+        <View style={styles.rowText}>
+          <Text style={styles.cardTitle}>Breathe now</Text>
+          <Text style={styles.cardLine}>Quick Reset · 60 seconds to calm</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+      </GlassCard>
+    </HapticButton>
+  );
+});
+
+export const ModeRow = memo(function ModeRow() {
+  const styles = useStyles();
+  const router = useRouter();
+  return (
+    <View style={styles.modeRow}>
+      {MODE_ROW.map((mode) => (
+        <HapticButton
+          key={mode.id}
+          testID={`home-mode-${mode.id}`}
+          accessibilityLabel={mode.name}
+          haptic="tap"
+          wrapStyle={styles.modeWrap}
+          style={styles.fill}
+          onPress={() => router.push({ pathname: '/breathe', params: { mode: mode.id } })}
+        >
+          <GlassCard style={styles.modeCard}>
+            <LinearGradient colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.modeIcon}>
+              <Ionicons name={mode.icon} size={18} color={colors.onBrandPrimary} />
+            </LinearGradient>
+            <Text style={styles.cardTitle}>{mode.name}</Text>
+            <Text style={styles.cardLine}>{mode.tagline}</Text>
+          </GlassCard>
+        </HapticButton>
+      ))}
+    </View>
+  );
+});
+
+export type RhythmProps = { streak: number; count: number; totalMinutes: number; best: number; activeDays: ReadonlySet<string> };
+
+export const RhythmCard = memo(function RhythmCard({ streak, count, totalMinutes, best, activeDays }: RhythmProps) {
+  const styles = useStyles();
+  return (
+    <GlassCard style={styles.blockCard} testID="streak-card">
+      <View style={styles.titleRow}>
+        <Text style={styles.blockTitle}>Your rhythm</Text>
+        <Text style={styles.aside}>{streakLabel(streak)}</Text>
+      </View>
+      <StreakWeek activeDays={activeDays} />
+      <View style={styles.tiles}>
+        <Tile value={count} label="Sessions" testID="stat-sessions" />
+        <Tile value={totalMinutes} label="Minutes" testID="stat-minutes" />
+        <Tile value={best} label="Best streak" testID="stat-best" />
+      </View>
+    </GlassCard>
+  );
+});
+
+function Tile({ value, label, testID }: { value: number; label: string; testID: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.tile} testID={testID}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export const InsightsCard = memo(function InsightsCard({ avgScore, activeDays }: { avgScore: number; activeDays: ReadonlySet<string> }) {
+  const styles = useStyles();
+  return (
+    <GlassCard style={styles.blockCard} testID="insights-card">
+      <View style={styles.titleRow}>
+        <Text style={styles.blockTitle}>Calm insights</Text>
+        <Text style={styles.aside} testID="insights-avg">
+          {avgCalmLabel(avgScore)}
+        </Text>
+      </View>
+      <StreakMonth activeDays={activeDays} />
+    </GlassCard>
+  );
+});
+
+const useStyles = makeStyles((c) => ({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headerText: { flex: 1, gap: 2 },
+  date: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  greeting: { fontFamily: font.bold, fontSize: 28, color: c.onSurface },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: c.glassStrong,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  pillText: { fontFamily: font.semibold, fontSize: 15, color: c.onSurface },
+  rowCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  rowText: { flex: 1, gap: 2 },
+  cardEmoji: { fontSize: 26 },
+  cardTitle: { fontFamily: font.semibold, fontSize: 16, color: c.onSurface },
+  cardLine: { fontFamily: font.regular, fontSize: 13, color: c.muted },
+  lift: { position: 'relative' },
+  liftCard: { width: '100%', aspectRatio: 0.82 },
+  shareWrap: { position: 'absolute', top: spacing.md, right: spacing.md },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: c.scrim,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  shareText: { fontFamily: font.semibold, fontSize: 13, color: c.onSurface },
+  favoriteWrap: { position: 'absolute', bottom: spacing.md, right: spacing.md },
+  favorite: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.scrim,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  modeRow: { flexDirection: 'row', gap: spacing.md },
+  modeWrap: { flex: 1 },
+  fill: { flex: 1 },
+  modeCard: { flex: 1, padding: spacing.lg, gap: spacing.sm },
+  modeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  blockCard: { padding: spacing.lg, gap: spacing.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  blockTitle: { fontFamily: font.semibold, fontSize: 17, color: c.onSurface },
+  aside: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radius.md, backgroundColor: c.faintWhite, gap: 2 },
+  tileValue: { fontFamily: font.bold, fontSize: 22, color: c.onSurface },
+  tileLabel: { fontFamily: font.regular, fontSize: 12, color: c.muted },
+}));

@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useEffect } from 'react';
+import { Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+
+import { GlowingOrb } from '@/breathing/GlowingOrb';
+import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+
+import { SAMPLE_CHAT, SOUND_TILES, type SlideKey } from './slides';
+
+const ENTRANCE_MS = 500;
+const TILE_STEP_MS = 120;
+const BREATH_MS = 4000;
+const DROP = -14;
+
+/** One slide's artwork; its entrance starts the first time its slide is shown. */
+export const Artwork = memo(function Artwork({ slide, shown }: { slide: SlideKey; shown: boolean }) {
+  if (slide === 'breathe') return <OrbArt shown={shown} />;
+  if (slide === 'checkin') return <ChatArt shown={shown} />;
+  return <SoundsArt shown={shown} />;
+});
+
+function OrbArt({ shown }: { shown: boolean }) {
+  const breath = useSharedValue(0.55);
+  useEffect(() => {
+    if (shown && breath.get() === 0.55) {
+      breath.set(withRepeat(withTiming(1, { duration: BREATH_MS, easing: Easing.inOut(Easing.sin) }), -1, true));
+    }
+    // Shared values keep their identity on device; see the README on the test mock.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+  return <GlowingOrb size={220} scale={breath} gradient={[colors.aurora, colors.indigo]} label="Breathe in" sub="4" testID="welcome-orb" />;
+}
+
+/** A value from 0 to 1 that runs once, after `delay`, the first time `shown` is true. */
+function useEntrance(shown: boolean, delay: number): SharedValue<number> {
+  const t = useSharedValue(0);
+  useEffect(() => {
+    if (shown && t.get() === 0) t.set(withDelay(delay, withTiming(1, { duration: ENTRANCE_MS })));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+  return t;
+}
+
+function useDropIn(t: SharedValue<number>) {
+  return useAnimatedStyle(() => ({ opacity: t.get(), transform: [{ translateY: (1 - t.get()) * DROP }] }));
+}
+
+function ChatArt({ shown }: { shown: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.chat}>
+      {SAMPLE_CHAT.map((b, i) => (
+        <Bubble key={i} text={b.text} mine={b.mine} delay={b.delay} shown={shown} />
+      ))}
+    </View>
+  );
+}
+
+function Bubble({ text, mine, delay, shown }: { text: string; mine: boolean; delay: number; shown: boolean }) {
+  const styles = useStyles();
+  const style = useDropIn(useEntrance(shown, delay));
+  return (
+    <Animated.View style={[styles.bubble, mine ? styles.mine : styles.theirs, style]}>
+      <Text style={[styles.bubbleText, mine && styles.mineText]}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+function SoundsArt({ shown }: { shown: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.grid}>
+      {SOUND_TILES.map((tile, i) => (
+        <Tile key={tile.label} {...tile} delay={i * TILE_STEP_MS} shown={shown} />
+      ))}
+    </View>
+  );
+}
+
+function Tile({ label, icon, level, delay, shown }: (typeof SOUND_TILES)[number] & { delay: number; shown: boolean }) {
+  const styles = useStyles();
+  const style = useDropIn(useEntrance(shown, delay));
+  const on = level > 0;
+  return (
+    <Animated.View style={[styles.tile, on && styles.tileOn, style]} testID={`welcome-tile-${label.toLowerCase()}`}>
+      <Ionicons name={icon} size={22} color={on ? colors.aurora : colors.muted} />
+      <Text style={[styles.tileLabel, !on && styles.tileMuted]}>{label}</Text>
+      <View style={styles.level}>
+        <View style={[styles.levelFill, { width: `${level * 100}%` }]} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  chat: { width: '100%', maxWidth: 340, gap: spacing.md, paddingHorizontal: spacing.xl },
+  bubble: { maxWidth: '82%', paddingVertical: spacing.md, paddingHorizontal: spacing.lg, borderRadius: radius.lg },
+  theirs: { alignSelf: 'flex-start', backgroundColor: c.glassStrong, borderWidth: 1, borderColor: c.glassBorder, borderBottomLeftRadius: radius.sm },
+  mine: { alignSelf: 'flex-end', backgroundColor: c.aurora, borderBottomRightRadius: radius.sm },
+  bubbleText: { fontFamily: font.regular, fontSize: 14, lineHeight: 20, color: c.onSurface },
+  mineText: { color: c.onBrandPrimary, fontFamily: font.medium },
+  grid: { width: '100%', maxWidth: 320, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, paddingHorizontal: spacing.xl, justifyContent: 'center' },
+  tile: {
+    width: '46%',
+    padding: spacing.lg,
+    gap: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: c.glassStrong,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  tileOn: { borderColor: c.aurora },
+  tileLabel: { fontFamily: font.semibold, fontSize: 14, color: c.onSurface },
+  tileMuted: { color: c.muted },
+  level: { height: 4, borderRadius: 2, backgroundColor: c.faintWhite, overflow: 'hidden' },
+  levelFill: { height: 4, borderRadius: 2, backgroundColor: c.aurora },
+}));
