@@ -1,0 +1,148 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { api, type SavedStory } from '@/service/api';
+import { SlideUpSheet } from '@/settings/CheckinTimeSheet';
+import { noonOf } from '@/state/dates';
+import { RoundButton } from '@/ui/RoundButton';
+import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
+
+import { findSleepSound } from './catalogue';
+
+export const SAVED_TEXT = {
+  title: 'Saved stories',
+  failed: 'Couldn\u2019t load your stories. Please try again.',
+  empty: 'No saved stories yet. Tap the heart while a bedtime story plays to keep it for another night.',
+} as const;
+
+const WORDS_PER_MINUTE = 160;
+
+/** "Gentle Rain · May 16 · ~3 min"; a sound the catalogue lacks shows its id. */
+export function savedStoryLine(story: SavedStory): string {
+  const sound = findSleepSound(story.sound)?.name ?? story.sound;
+  const day = noonOf(story.date);
+  const date = Number.isNaN(day.getTime()) ? story.date : day.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  const minutes = Math.max(1, Math.round(story.words / WORDS_PER_MINUTE));
+  return `${sound} · ${date} · ~${minutes} min`;
+}
+
+export type SavedStoriesSheetProps = {
+  visible: boolean;
+  deviceId: string | null;
+  onPick: (story: SavedStory) => void;
+  onClose: () => void;
+};
+
+export function SavedStoriesSheet({ visible, deviceId, onPick, onClose }: SavedStoriesSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <SlideUpSheet visible={visible} onClose={onClose} testID="saved-stories-sheet" backdropTestID="saved-stories-backdrop">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {SAVED_TEXT.title}
+        </Text>
+        <RoundButton testID="saved-stories-close" accessibilityLabel="Close" onPress={onClose}>
+          <Ionicons name="close" size={20} color={colors.onSurface} />
+        </RoundButton>
+      </View>
+      {/* Mounted per opening, so every opening starts from an empty list and asks again. */}
+      {visible && deviceId ? <SavedList deviceId={deviceId} onPick={onPick} /> : null}
+    </SlideUpSheet>
+  );
+}
+
+function SavedList({ deviceId, onPick }: { deviceId: string; onPick: (story: SavedStory) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [list, setList] = useState<SavedStory[] | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    api.favoriteStories(deviceId).then(
+      ({ stories }) => alive && setList(stories),
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [deviceId]);
+
+  const remove = (story: SavedStory) => {
+    setList((l) => (l ?? []).filter((s) => s !== story));
+    api.favoriteStory({ device_id: deviceId, sound: story.sound, local_date: story.date, on: false }).catch(() => {
+      setList((l) => [story, ...(l ?? [])]);
+    });
+  };
+
+  if (failed) return <Text style={styles.note}>{SAVED_TEXT.failed}</Text>;
+  if (list === null) return <ActivityIndicator testID="saved-stories-loading" color={colors.aurora} style={styles.spinner} />;
+  if (list.length === 0)
+    return (
+      <Text testID="saved-stories-empty" style={styles.note}>
+        {SAVED_TEXT.empty}
+      </Text>
+    );
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {list.map((story, i) => (
+        <View key={`${story.date}-${story.sound}`} style={styles.row}>
+          <Pressable
+            testID={`saved-story-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Replay ${story.title}`}
+            onPress={() => onPick(story)}
+            style={styles.rowMain}
+          >
+            <View style={styles.play}>
+              <Ionicons name="play" size={16} color={colors.onBrandPrimary} />
+            </View>
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle} numberOfLines={2}>
+                {story.title}
+              </Text>
+              <Text style={styles.rowLine}>{savedStoryLine(story)}</Text>
+            </View>
+          </Pressable>
+          <Pressable
+            testID={`saved-story-remove-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${story.title} from saved stories`}
+            hitSlop={8}
+            onPress={() => remove(story)}
+            style={styles.remove}
+          >
+            <Ionicons name="heart-dislike-outline" size={20} color={colors.muted} />
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: font.semibold, fontSize: 20, color: c.onSurface },
+  note: { fontFamily: font.regular, fontSize: 14, lineHeight: 21, color: c.softWhite, textAlign: 'center', paddingVertical: spacing.lg },
+  spinner: { paddingVertical: spacing.xl },
+  list: { maxHeight: 380 },
+  listContent: { gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: c.faintWhite,
+    borderWidth: 1,
+    borderColor: c.glassBorder,
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  play: { width: 36, height: 36, borderRadius: radius.pill, backgroundColor: c.aurora, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontFamily: font.semibold, fontSize: 15, color: c.onSurface },
+  rowLine: { fontFamily: font.regular, fontSize: 12, color: c.muted },
+  remove: { padding: spacing.xs },
+}));
