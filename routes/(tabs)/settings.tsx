@@ -1,5 +1,5 @@
-import { ScaffoldScreen } from '@/ui/ScaffoldScreen';
+import { SettingsScreen } from '@/settings/SettingsScreen';
 
 export default function SettingsTab() {
-  return <ScaffoldScreen title="Settings" testID="settings-scaffold" />;
+  return <SettingsScreen />;
 }
