@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the environment at build time so one codebase can serve a
 // laptop demo, a staging service and the store build without edits.
@@ -8,7 +9,18 @@ function setting(value: string | undefined, fallback: string): string {
 
 const VERSION = '1.0.0';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Health Connect's client library needs Android 8 (API 26) or newer; the template reads the
+// floor from this Gradle property.
+const HEALTH_CONNECT_MIN_SDK = '26';
+const withHealthConnectMinSdk: ConfigPlugin = (expoConfig) =>
+  withGradleProperties(expoConfig, (mod) => {
+    mod.modResults = mod.modResults.filter((item) => !(item.type === 'property' && item.key === 'android.minSdkVersion'));
+    mod.modResults.push({ type: 'property', key: 'android.minSdkVersion', value: HEALTH_CONNECT_MIN_SDK });
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withHealthConnectMinSdk({
   ...config,
   name: 'Mivo',
   slug: 'mivo',
@@ -30,7 +42,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.mivo',
     adaptiveIcon: { backgroundColor: '#0B0F19', foregroundImage: './assets/images/icon.png' },
-    permissions: ['RECORD_AUDIO', 'READ_CALENDAR', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    permissions: [
+      'RECORD_AUDIO',
+      'READ_CALENDAR',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+      // Health Connect: read only, the three record types the body signals use.
+      'android.permission.health.READ_SLEEP',
+      'android.permission.health.READ_HEART_RATE_VARIABILITY',
+      'android.permission.health.READ_RESTING_HEART_RATE',
+    ],
     // Modules declare what some app might need; Mivo keeps only what its features use. The list
     // the build must match is permissions.json (checked by scripts/check-permissions.mjs).
     blockedPermissions: [
@@ -64,6 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'When Mivo’s service can’t turn your voice into text, your phone’s own speech recognition does it for your check-in.',
       },
     ],
+    // Health Connect's permission rationale screens; the module ships its own plugin.
+    'react-native-health-connect',
   ],
   experiments: { typedRoutes: false },
   extra: {

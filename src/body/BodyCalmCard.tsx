@@ -11,10 +11,10 @@ import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { useBody } from './BodyProvider';
 import type { OuraIssue } from './oura';
-import { STRESS_WORDS, syncedAgo } from './syncedAgo';
+import { STRESS_WORDS } from './syncedAgo';
+import { SyncedAgoText } from './SyncedAgoText';
 import { toneColor } from './tone';
 import type { BodyDay, Insight } from './types';
-import { useMinuteTick } from './useMinuteTick';
 
 export const MEMBERSHIP_TEXT = 'Oura data sync requires an active Oura Membership.';
 
@@ -157,12 +157,14 @@ function Readings({ today, insight, tone, onStart }: { today: BodyDay; insight: 
 
 function SyncFoot({ lastSync, membership }: { lastSync: number; membership: boolean }) {
   const styles = useStyles();
-  const now = useMinuteTick();
-  return (
-    <Text testID="body-calm-synced" style={styles.foot}>
-      {membership ? MEMBERSHIP_TEXT : syncedAgo(lastSync, now)}
-    </Text>
-  );
+  if (membership) {
+    return (
+      <Text testID="body-calm-synced" style={styles.foot}>
+        {MEMBERSHIP_TEXT}
+      </Text>
+    );
+  }
+  return <SyncedAgoText testID="body-calm-synced" style={styles.foot} lastSync={lastSync} />;
 }
 
 function has(v: number | null | undefined): v is number {

@@ -1,0 +1,5 @@
+import { ConnectionsScreen } from '@/body/ConnectionsScreen';
+
+export default function ConnectionsRoute() {
+  return <ConnectionsScreen />;
+}

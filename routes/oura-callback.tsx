@@ -1,0 +1,5 @@
+import { OuraCallbackScreen } from '@/body/OuraCallbackScreen';
+
+export default function OuraCallbackRoute() {
+  return <OuraCallbackScreen />;
+}
