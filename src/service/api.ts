@@ -1,3 +1,5 @@
+import { CARE_HEADER, CARE_HEADER_CRISIS, REGION_HEADER } from '@mivo/care';
+
 import { config } from '@/config';
 import type { DeviceRecord } from '@/state/types';
 
@@ -184,19 +186,31 @@ export type ReflectionRequest = {
   quote: string;
 };
 
-export type StreamOptions = { signal?: AbortSignal };
+export type StreamOptions = {
+  signal?: AbortSignal;
+  /** The phone's region code, so a crisis answer names the right lines. */
+  region?: string | null;
+  /**
+   * Told, before the first piece, whether the service answered with its care step (the note may
+   * mean the user is in danger), so the caller can offer help beside the reply.
+   */
+  onCare?: (crisis: boolean) => void;
+};
 
 /** The failure of a streamed call that never got a readable reply (both calls use it). */
 export const STREAM_FAILED = 'checkin_failed';
 
 async function stream(path: string, record: unknown, onChunk: (text: string) => void, options: StreamOptions): Promise<void> {
+  const sent = headers();
+  if (options.region) sent[REGION_HEADER] = options.region;
   const res = await transport.fetch(serviceUrls.apiBase() + path, {
     method: 'POST',
-    headers: headers(),
+    headers: sent,
     body: JSON.stringify(record),
     signal: options.signal,
   });
   if (!res.ok || !res.body) throw new Error(STREAM_FAILED);
+  options.onCare?.(res.headers?.get(CARE_HEADER)?.trim().toLowerCase() === CARE_HEADER_CRISIS);
   const reader = res.body.getReader();
   // Pieces already handed over stay delivered if a later line turns out to be malformed.
   const decoder = new EventStreamDecoder(onChunk);

@@ -3,6 +3,8 @@ export type TransportResponse = {
   readonly ok: boolean;
   readonly status: number;
   readonly body: ReadableStream<Uint8Array> | null;
+  /** Response headers; optional so a minimal stand-in response still fits. */
+  readonly headers?: { get(name: string): string | null };
   text(): Promise<string>;
 };
 

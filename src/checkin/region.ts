@@ -1,0 +1,14 @@
+import { getLocales } from 'expo-localization';
+
+/** The phone's region as an upper-case two-letter code, or null when the phone does not say. */
+export function phoneRegion(): string | null {
+  try {
+    for (const locale of getLocales()) {
+      const code = locale.regionCode?.trim().toUpperCase();
+      if (code && /^[A-Z]{2}$/.test(code)) return code;
+    }
+  } catch {
+    // A host without locale information simply has no region.
+  }
+  return null;
+}
