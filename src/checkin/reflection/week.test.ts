@@ -9,11 +9,11 @@ const s = (date: string, secs: number, score: number): SessionRecord => ({ date,
 
 describe('the week’s numbers', () => {
   it('counts today and the six days before it, across the clock change', () => {
-    const moods = { '2025-03-05': 'low', '2025-03-06': 'calm', '2025-03-09': 'tired', '2025-03-12': 'happy' };
+    const moods = { '2025-03-05': 'low', '2025-03-06': 'calm', '2025-03-08': 'meh', '2025-03-09': 'tired', '2025-03-12': 'happy' };
     const week = weekNumbers(moods, [s('2025-03-05', 600, 99), s('2025-03-06', 59, 80), s('2025-03-12', 30, 85)], NOW);
     expect(week.days[0]).toBe('2025-03-06');
     expect(week.days).toHaveLength(7);
-    // Seven days ago is outside; days without a mood are skipped.
+    // Seven days ago is outside; days without a mood, or with a word that is no feeling, are skipped.
     expect(week.moods).toEqual(['calm', 'tired', 'happy']);
     expect(week).toMatchObject({ checkins: 3, sessions: 2, minutes: 1, avgScore: 83 });
   });

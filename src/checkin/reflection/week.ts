@@ -1,6 +1,9 @@
+import { FEEL_OPTIONS } from '@/checkin/content';
 import { dayNumber, quoteForDay, type Quote } from '@/lifts/quotes';
 import { dateKey, shiftDay } from '@/state/dates';
 import type { MoodMap, SessionRecord } from '@/state/types';
+
+const FEELINGS = new Set<string>(FEEL_OPTIONS.map((o) => o.key));
 
 export type WeekNumbers = {
   /** Today and the six days before it, oldest first. */
@@ -19,7 +22,8 @@ export function weekNumbers(moods: Readonly<MoodMap>, sessions: readonly Session
   const today = dateKey(now);
   const days = Array.from({ length: 7 }, (_, i) => shiftDay(today, i - 6));
   const week = new Set(days);
-  const feelings = days.map((d) => moods[d]).filter((m): m is string => typeof m === 'string' && m !== '');
+  // Only the feelings the companion knows: one unknown word would have the whole letter refused.
+  const feelings = days.map((d) => moods[d]).filter((m): m is string => FEELINGS.has(m));
   const inWeek = sessions.filter((s) => week.has(s.date));
   const secs = inWeek.reduce((sum, s) => sum + s.secs, 0);
   const scores = inWeek.reduce((sum, s) => sum + s.score, 0);
