@@ -1,150 +1,149 @@
-// Measures the Breathe tab in Chromium against an exported web build: frame intervals, React
-// commits and orb redraws while idle and while a session runs, and how often the orb's drawn
-// size changes (it should change every frame while React commits about once a second).
+// A Breathe session on a slow phone, Mivo beside the baseline's bare Reanimated loop: frames over
+// 20 ms and the longest frame, the main thread's busy share (and its style and layout share),
+// and React commits per second. Prints figures, asserts nothing.
 //
-//   node scripts/bench-breathe.mjs [web build folder] [seconds per phase]
+//   node scripts/bench-breathe.mjs [runs per side, default 5] [seconds per run, default 15] [--trace]
 //
-// It builds nothing: point it at a folder made by `npx expo export --platform web` (by default
-// e2e/.web-breathe, else dist).
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// --trace also records one full box breath (16 s) of each side with Chromium's tracing and
+// counts, per second, the style recalculations, layouts and paints the main thread did, and
+// the frames the compositor drew; the traces land in .bench/ for the performance panel.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { launchChromium } from './lib/chromium.mjs';
+import { BENCH_DIR, ensureBaseline, ensureMivo, metrics, printFigure, printHeader, slowPhonePage } from './lib/bench.mjs';
 import { serveStatic } from './lib/serve.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const picked = process.argv[2];
-const dir = [picked, 'e2e/.web-breathe', 'dist']
-  .filter(Boolean)
-  .map((d) => resolve(ROOT, d))
-  .find((d) => existsSync(join(d, 'index.html')));
-if (!dir) {
-  console.error('No web build found: pass a folder, or export one into e2e/.web-breathe or dist first.');
-  process.exit(1);
-}
-const WINDOW_S = Number(process.argv[3] ?? 15);
+const args = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const RUNS = Number(args[0] ?? 5);
+const SECONDS = Number(args[1] ?? 15);
+const TRACE = process.argv.includes('--trace');
 
-// Runs in the page before the app: a stand-in for React's developer-tools hook, told about every
-// commit, which notes when the orb's and the screen's components actually rendered (a component
-// that rendered has new props or a new hook list; one that React skipped keeps both).
+// Runs in the page before the app: a stand-in for React's developer-tools hook that notes every
+// commit, and a frame clock that notes every animation frame while recording.
 function instrument() {
   localStorage.setItem('mivo_onboarded', 'true');
-  const bench = { commits: [], orb: [], screen: [], frames: [], orbChanges: 0, recording: false };
+  const bench = { commits: [], frames: [], recording: false };
   window.__bench = bench;
-  const last = new Map();
-  const rendered = (key, fiber) => {
-    const seen = last.get(key);
-    last.set(key, [fiber.memoizedProps, fiber.memoizedState]);
-    return !seen || seen[0] !== fiber.memoizedProps || seen[1] !== fiber.memoizedState;
-  };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
     renderers: new Map(),
     inject(renderer) {
-      const id = this.renderers.size + 1;
-      this.renderers.set(id, renderer);
-      return id;
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
     },
     checkDCE() {},
     onScheduleFiberRoot() {},
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const t = performance.now();
-      bench.commits.push(t);
-      const stack = [root.current];
-      while (stack.length) {
-        const fiber = stack.pop();
-        const props = fiber.memoizedProps;
-        if (typeof fiber.type === 'function' && props && typeof props === 'object') {
-          if (props.testID === 'breathing-orb' && 'scale' in props) {
-            if (rendered('orb', fiber)) bench.orb.push(t);
-          } else if ('modeParam' in props) {
-            if (rendered('screen', fiber)) bench.screen.push(t);
-          }
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
+    onCommitFiberRoot() {
+      if (bench.recording) bench.commits.push(performance.now());
     },
   };
-  // Every frame: its time, and whether the orb's core is drawn at a new size.
-  let lastTransform = '';
   const frame = (t) => {
-    if (bench.recording) {
-      bench.frames.push(t);
-      const core = document.querySelector('[data-testid="orb-core"]');
-      const transform = core ? getComputedStyle(core).transform : '';
-      if (transform !== lastTransform) bench.orbChanges += 1;
-      lastTransform = transform;
-    }
+    if (bench.recording) bench.frames.push(t);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-async function measure(page, seconds) {
-  await page.evaluate(() => {
-    const b = window.__bench;
-    b.frames = [];
-    b.orbChanges = 0;
-    b.mark = performance.now();
-    b.recording = true;
-  });
-  await page.waitForTimeout(seconds * 1000);
-  return page.evaluate(() => {
-    const b = window.__bench;
-    b.recording = false;
-    const from = b.mark;
-    const to = performance.now();
-    const inWindow = (list) => list.filter((t) => t >= from && t <= to).length;
-    const gaps = b.frames.slice(1).map((t, i) => t - b.frames[i]).sort((x, y) => x - y);
-    const q = (p) => gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * p))] ?? 0;
-    return {
-      seconds: (to - from) / 1000,
-      frames: b.frames.length,
-      meanMs: gaps.reduce((s, g) => s + g, 0) / Math.max(1, gaps.length),
-      p95Ms: q(0.95),
-      maxMs: gaps[gaps.length - 1] ?? 0,
-      longFrames: gaps.filter((g) => g > 50).length,
-      commits: inWindow(b.commits),
-      screenRenders: inWindow(b.screen),
-      orbRenders: inWindow(b.orb),
-      orbChanges: b.orbChanges,
-    };
-  });
-}
+const SIDES = {
+  async baseline(page, url) {
+    await page.goto(`${url}/breathe`);
+    await page.getByTestId('orb-start').click();
+  },
+  async mivo(page, url) {
+    await page.goto(`${url}/breathe`);
+    await page.getByTestId('mode-box-button').click();
+    await page.getByTestId('duration-3-button').click();
+    await page.getByTestId('breathe-start-button').click();
+  },
+};
 
-function report(name, m) {
-  const per = (n) => (n / m.seconds).toFixed(2);
-  console.log(`\n${name} (${m.seconds.toFixed(1)} s)`);
-  console.log(`  frames             ${m.frames} (${per(m.frames)}/s), interval mean ${m.meanMs.toFixed(1)} ms, p95 ${m.p95Ms.toFixed(1)} ms, max ${m.maxMs.toFixed(1)} ms, over 50 ms: ${m.longFrames}`);
-  console.log(`  orb size changes   ${m.orbChanges} (${per(m.orbChanges)}/s)  — drawn by the animation system`);
-  console.log(`  React commits      ${m.commits} (${per(m.commits)}/s)`);
-  console.log(`  Breathe renders    ${m.screenRenders} (${per(m.screenRenders)}/s)`);
-  console.log(`  orb renders        ${m.orbRenders} (${per(m.orbRenders)}/s)`);
-}
-
-const { server, url } = await serveStatic(dir);
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+async function sessionOnce(browser, side, url) {
+  const { context, page, cdp } = await slowPhonePage(browser);
   await page.addInitScript(instrument);
-  await page.goto(`${url}/breathe`);
-  await page.getByTestId('breathe-start-button').waitFor();
+  await SIDES[side](page, url);
   await page.waitForTimeout(1500);
-  console.log(`Breathe tab of ${dir}, ${WINDOW_S} s per phase`);
-  report('Idle (gentle pulse)', await measure(page, WINDOW_S));
+  const before = await metrics(cdp);
+  await page.evaluate(() => {
+    window.__bench.recording = true;
+  });
+  await page.waitForTimeout(SECONDS * 1000);
+  const after = await metrics(cdp);
+  const bench = await page.evaluate(() => {
+    window.__bench.recording = false;
+    return window.__bench;
+  });
+  await context.close();
+  const gaps = bench.frames.slice(1).map((t, i) => t - bench.frames[i]);
+  const wall = after.Timestamp - before.Timestamp;
+  return {
+    over20: (100 * gaps.filter((g) => g > 20).length) / Math.max(1, gaps.length),
+    longest: Math.max(0, ...gaps),
+    busy: (100 * (after.TaskDuration - before.TaskDuration)) / wall,
+    styleLayout: (100 * (after.RecalcStyleDuration - before.RecalcStyleDuration + after.LayoutDuration - before.LayoutDuration)) / wall,
+    commits: bench.commits.length / wall,
+  };
+}
 
-  await page.getByTestId('mode-box-button').click();
-  await page.getByTestId('duration-3-button').click();
-  await page.getByTestId('breathe-start-button').click();
-  await page.waitForTimeout(1000);
-  report('Box session running', await measure(page, WINDOW_S));
-  await page.getByTestId('breathe-stop-button').click();
+// One full box breath in a trace: what the main thread did per second, and the frames drawn.
+async function traceOnce(browser, side, url) {
+  const { context, page, cdp } = await slowPhonePage(browser);
+  await page.addInitScript(instrument);
+  await SIDES[side](page, url);
+  await page.waitForTimeout(1500);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'blink'] },
+  });
+  const seconds = 16;
+  await page.waitForTimeout(seconds * 1000);
+  await cdp.send('Tracing.end');
+  await done;
+  await context.close();
+  const file = join(BENCH_DIR, `breathe-trace-${side}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  const count = (name) => events.filter((e) => e.name === name && (e.ph === 'X' || e.ph === 'B' || e.ph === 'I' || e.ph === 'i')).length / seconds;
+  return {
+    file,
+    recalc: count('UpdateLayoutTree'),
+    layout: count('Layout'),
+    paint: count('Paint'),
+    rafs: count('FireAnimationFrame'),
+    compositorFrames: events.filter((e) => e.name === 'DrawFrame').length / seconds,
+    compositorAnimations: new Set(events.filter((e) => e.name === 'Animation' && e.cat?.includes('blink.animations')).map((e) => e.id)).size,
+  };
+}
+
+const { orb } = ensureBaseline();
+const mivoDir = ensureMivo();
+const servers = { baseline: await serveStatic(orb), mivo: await serveStatic(mivoDir) };
+const browser = await launchChromium();
+const results = { baseline: [], mivo: [] };
+const traces = {};
+try {
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = run % 2 === 0 ? ['baseline', 'mivo'] : ['mivo', 'baseline'];
+    for (const side of order) results[side].push(await sessionOnce(browser, side, servers[side].url));
+  }
+  if (TRACE) for (const side of ['baseline', 'mivo']) traces[side] = await traceOnce(browser, side, servers[side].url);
 } finally {
   await browser.close();
-  server.close();
+  for (const { server } of Object.values(servers)) server.close();
+}
+
+const pick = (side, f) => results[side].map(f);
+printHeader(`Breathe session, ${SECONDS} s windows: ${orb} (/breathe, its Reanimated loop) against ${mivoDir} (a box session)`, RUNS);
+printFigure('frames over 20 ms', '%', pick('baseline', (r) => r.over20), pick('mivo', (r) => r.over20), 1);
+printFigure('longest frame', 'ms', pick('baseline', (r) => r.longest), pick('mivo', (r) => r.longest), 0);
+printFigure('main thread busy', '%', pick('baseline', (r) => r.busy), pick('mivo', (r) => r.busy), 1);
+printFigure('  of it style and layout', '%', pick('baseline', (r) => r.styleLayout), pick('mivo', (r) => r.styleLayout), 1);
+printFigure('React commits', '/s', pick('baseline', (r) => r.commits), pick('mivo', (r) => r.commits), 2);
+for (const [side, t] of Object.entries(traces)) {
+  console.log(`\n  trace of one 16 s breath, ${side}: per second ${t.recalc.toFixed(1)} style recalculations, ${t.layout.toFixed(1)} layouts, ${t.paint.toFixed(1)} paints, ${t.rafs.toFixed(1)} animation-frame callbacks, ${t.compositorFrames.toFixed(1)} compositor frames (${t.file})`);
 }

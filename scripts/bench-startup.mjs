@@ -1,87 +1,88 @@
-// Measures a cold start of the web build in Chromium: time until the tab bar is drawn (the app
-// restored its store and passed the start-up gate), the script bytes loaded for it, and how many
-// React commits start-up took. Run it by hand; it prints figures and asserts nothing.
+// First load on a slow phone, Mivo beside the empty Expo Router app: first contentful paint, the
+// time until the first screen is drawn, the JavaScript (gzip) fetched for it, and the JS heap
+// once it settled. Prints figures, asserts nothing.
 //
-//   node scripts/bench-startup.mjs [web build folder] [runs]
+//   node scripts/bench-startup.mjs [runs per side, default 15]
 //
-// It builds nothing: point it at a folder made by `npx expo export --platform web` (by default
-// e2e/.web, else dist).
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Builds what is missing (see scripts/lib/bench.mjs); MIVO_BENCH_WEB_DIR points it at an
+// existing export instead.
+import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from './lib/chromium.mjs';
+import { ensureBaseline, ensureMivo, metrics, printFigure, printHeader, quantile, slowPhonePage } from './lib/bench.mjs';
 import { serveStatic } from './lib/serve.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const dir = [process.argv[2], 'e2e/.web', 'dist']
-  .filter(Boolean)
-  .map((d) => resolve(ROOT, d))
-  .find((d) => existsSync(join(d, 'index.html')));
-if (!dir) {
-  console.error('No web build found: pass a folder, or export one into e2e/.web or dist first.');
-  process.exit(1);
-}
-const RUNS = Number(process.argv[3] ?? 7);
+const RUNS = Number(process.argv[2] ?? 15);
+// Home is the first screen; the tab bar is drawn with it once start-up has passed its gate.
+const MIVO_FIRST_SCREEN = process.env.MIVO_BENCH_FIRST_SCREEN ?? '[data-testid="tab-index"]';
+const BASELINE_FIRST_SCREEN = '[data-testid="home"]';
 
-// Runs in the page before the app: counts React commits and notes when the tab bar appears.
-function instrument() {
-  const bench = { commits: 0, readyAt: null };
-  window.__bench = bench;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(renderer) {
-      this.renderers.set(this.renderers.size + 1, renderer);
-      return this.renderers.size;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot() {
-      if (bench.readyAt === null) bench.commits += 1;
-    },
+// Runs in the page before the app: notes when the first screen's marker appears.
+function watchFor(selector) {
+  window.__firstScreen = null;
+  const seen = () => {
+    if (window.__firstScreen === null && document.querySelector(selector)) window.__firstScreen = performance.now();
+    return window.__firstScreen !== null;
   };
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="tab-index"]')) {
-      bench.readyAt = performance.now();
-      observer.disconnect();
-    }
+    if (seen()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
 
-const pct = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))];
+async function loadOnce(browser, url, selector) {
+  const { context, page, cdp } = await slowPhonePage(browser);
+  const scripts = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    const at = Date.now();
+    scripts.push(res.body().then((body) => ({ name: new URL(res.url()).pathname.split('/').pop(), bytes: body.length, gzip: gzipSync(body).length, at }), () => null));
+  });
+  await page.addInitScript(watchFor, selector);
+  const started = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstScreen !== null, null, { timeout: 60_000 });
+  const drawnAt = Date.now();
+  // Whatever is still arriving right after the screen was drawn belongs to it (the route's own
+  // chunk, say); later fetches are on demand. The paint entry lands a frame after the drawing.
+  await page.waitForTimeout(1500);
+  const timing = await page.evaluate(() => ({
+    firstScreen: window.__firstScreen,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await metrics(cdp)).JSHeapUsedSize / 1024 / 1024;
+  const loaded = (await Promise.all(scripts)).filter((s) => s && s.at <= drawnAt + 300);
+  await context.close();
+  return { ...timing, heap, loaded, wall: drawnAt - started };
+}
 
-const { server, url } = await serveStatic(dir);
+const { blank } = ensureBaseline();
+const mivoDir = ensureMivo();
+const base = await serveStatic(blank);
+const mivo = await serveStatic(mivoDir);
 const browser = await launchChromium();
-const ready = [];
-const commits = [];
-let scriptBytes = 0;
+const results = { baseline: [], mivo: [] };
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    // A fresh context each time: empty storage and cache, as on a first launch.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    let bytes = 0;
-    page.on('response', async (res) => {
-      if (res.request().resourceType() === 'script') bytes += (await res.body().catch(() => Buffer.alloc(0))).length;
-    });
-    await page.addInitScript(instrument);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__bench.readyAt !== null, null, { timeout: 30_000 });
-    const bench = await page.evaluate(() => window.__bench);
-    ready.push(bench.readyAt);
-    commits.push(bench.commits);
-    scriptBytes = bytes;
-    await context.close();
+    // Alternate which side goes first so neither always meets a warmer machine.
+    const order = run % 2 === 0 ? ['baseline', 'mivo'] : ['mivo', 'baseline'];
+    for (const side of order) {
+      results[side].push(side === 'baseline' ? await loadOnce(browser, base.url, BASELINE_FIRST_SCREEN) : await loadOnce(browser, mivo.url, MIVO_FIRST_SCREEN));
+    }
   }
 } finally {
   await browser.close();
-  server.close();
+  base.server.close();
+  mivo.server.close();
 }
 
-console.log(`Cold start of ${dir} (${RUNS} runs, fresh storage each)`);
-console.log(`  tab bar drawn     p50 ${pct(ready, 50).toFixed(0)} ms, p90 ${pct(ready, 90).toFixed(0)} ms, min ${Math.min(...ready).toFixed(0)} ms`);
-console.log(`  React commits     p50 ${pct(commits, 50)} until the tab bar`);
-console.log(`  scripts loaded    ${(scriptBytes / 1024).toFixed(0)} KiB`);
+const pick = (side, f) => results[side].map(f);
+const gzipKB = (r) => r.loaded.reduce((s, x) => s + x.gzip, 0) / 1024;
+printHeader(`First load: ${blank} against ${mivoDir}`, RUNS);
+printFigure('first contentful paint', 'ms', pick('baseline', (r) => r.fcp), pick('mivo', (r) => r.fcp), 0);
+printFigure('first screen drawn', 'ms', pick('baseline', (r) => r.firstScreen), pick('mivo', (r) => r.firstScreen), 0);
+printFigure('JS before the first screen, gzip', 'KiB', pick('baseline', gzipKB), pick('mivo', gzipKB), 0);
+printFigure('JS heap after load', 'MiB', pick('baseline', (r) => r.heap), pick('mivo', (r) => r.heap), 2);
+const last = results.mivo[results.mivo.length - 1];
+console.log(`\n  Mivo's scripts before the first screen (gzip KiB): ${last.loaded.map((s) => `${s.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(s.gzip / 1024).toFixed(1)}`).join(', ')}`);
+console.log(`  median wall time to the first screen: baseline ${quantile(pick('baseline', (r) => r.wall), 0.5).toFixed(0)} ms, Mivo ${quantile(pick('mivo', (r) => r.wall), 0.5).toFixed(0)} ms`);

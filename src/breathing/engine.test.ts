@@ -173,6 +173,116 @@ describe('End session', () => {
   });
 });
 
+/**
+ * A device whose main thread can stall: timers fire in due order, but only when the thread is
+ * free, so a stall makes every timer due inside it fire late, at once, when it ends.
+ */
+function stallingDevice() {
+  let now = 0;
+  let queue: { at: number; run: () => void; id: number }[] = [];
+  let ids = 0;
+  const runDue = () => {
+    for (;;) {
+      queue.sort((a, b) => a.at - b.at || a.id - b.id);
+      const next = queue[0];
+      if (!next || next.at > now) return;
+      queue.shift();
+      next.run();
+    }
+  };
+  return {
+    timers: {
+      now: () => now,
+      setTimeout: (run: () => void, ms: number) => {
+        const id = (ids += 1);
+        queue.push({ at: now + ms, run, id });
+        return id;
+      },
+      clearTimeout: (id: unknown) => void (queue = queue.filter((t) => t.id !== id)),
+    },
+    /** Time passes on a free thread, each timer firing at its moment. */
+    pass(ms: number) {
+      const until = now + ms;
+      for (;;) {
+        queue.sort((a, b) => a.at - b.at || a.id - b.id);
+        const next = queue[0];
+        if (!next || next.at > until) break;
+        now = Math.max(now, next.at);
+        runDue();
+      }
+      now = until;
+    },
+    /** The thread is busy for `ms`; whatever fell due meanwhile fires when it is free again. */
+    stall(ms: number) {
+      now += ms;
+      runDue();
+    },
+    get now() {
+      return now;
+    },
+  };
+}
+
+describe('a slow or frozen device', () => {
+  // Records the moment, on the device's clock, at which each word first shows.
+  function watched(device: ReturnType<typeof stallingDevice>, mode: BreathMode, secs: number) {
+    const shown: { at: number; label: string; count: number | null; elapsed: number }[] = [];
+    const h = harness({
+      timers: device.timers,
+      show: (v) => void shown.push({ at: device.now, label: v.label, count: v.count, elapsed: v.elapsed }),
+    });
+    h.engine.begin(mode, secs);
+    const changes = () => shown.filter((v, i) => i === 0 || v.label !== shown[i - 1].label).map(({ at, label }) => [at, label]);
+    return { h, shown, changes };
+  }
+
+  it('changes phase at its moment after the main thread froze for 500 ms', () => {
+    const device = stallingDevice();
+    const { h, changes } = watched(device, quick, 60);
+    device.pass(3700);
+    device.stall(500); // 3.7 s to 4.2 s: the Hold due at 4 s can only show at 4.2 s
+    device.pass(12_000 - 4200);
+    expect(changes()).toEqual([
+      [0, 'Ready'],
+      [500, 'Inhale'],
+      [4200, 'Hold'],
+      // The next phases keep their moments: the stall shifted nothing after it.
+      [6000, 'Exhale'],
+      [12_000, 'Inhale'],
+    ]);
+    // The exhale, on time again after the stall, has its whole six seconds.
+    expect(h.ports.breath.mock.calls.map(([cue]: unknown[]) => cue)).toContainEqual({ type: 'phase', to: 0.55, ms: 6000 });
+  });
+
+  it('loses no second to a stall longer than a second, and fills what is left of a late phase', () => {
+    const device = stallingDevice();
+    const { h, shown } = watched(device, quick, 60);
+    device.pass(5500);
+    h.takeHaptics();
+    device.stall(2800); // 5.5 s to 8.3 s: the seconds at 6, 7 and 8 s fall due together
+    expect(shown[shown.length - 1]).toEqual({ at: 8300, label: 'Exhale', count: 4, elapsed: 8 });
+    // One pulse for the second shown, none for the seconds passed over.
+    expect(h.takeHaptics()).toEqual(['soft']);
+    // The exhale began at 6 s; its breath ends at 12 s as it would have on time.
+    expect(h.ports.breath).toHaveBeenLastCalledWith({ type: 'phase', to: 0.55, ms: 3700 });
+    device.pass(60_000 - 8300);
+    expect(h.ports.finished).toHaveBeenCalledWith({ secs: 60, score: 69, mode: 'quick' });
+  });
+
+  it('plays the first phase before the seconds that fell due with it', () => {
+    const device = stallingDevice();
+    const { h, changes, shown } = watched(device, quick, 60);
+    device.pass(300);
+    device.stall(1900); // the first phase at 0.5 s and the seconds at 1 and 2 s, all at 2.2 s
+    expect(changes()).toEqual([
+      [0, 'Ready'],
+      [2200, 'Inhale'],
+    ]);
+    expect(shown[shown.length - 1]).toMatchObject({ label: 'Inhale', count: 2, elapsed: 2 });
+    expect(h.ports.breath).toHaveBeenLastCalledWith({ type: 'phase', to: 1, ms: 2300 });
+  });
+});
+
 describe('failures of sound and haptics', () => {
   it('runs the session on when the player and the haptics throw', () => {
     const boom = () => {

@@ -35,8 +35,8 @@ export type SessionResult = { secs: number; score: number; mode: ModeId };
 export type Timers = {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+  /** Milliseconds on a clock that only moves forward; the session's moments are read from it. */
+  now(): number;
 };
 
 export type EnginePorts = {
@@ -58,11 +58,14 @@ export type BreathEngine = {
   stop(): void;
 };
 
-const GLOBAL_TIMERS: Timers = {
+// A monotonic clock where there is one: a wall clock set back or forward mid-session must not
+// stretch or skip a breath.
+const clock = typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+
+export const GLOBAL_TIMERS: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  now: clock,
 };
 
 // Sound and haptics are decoration; a failing device must never break the session's timing.
@@ -75,40 +78,52 @@ function quietly(run: () => void): void {
 }
 
 /**
- * The timed session. A one-second tick mutates a small record in place and reports only what
- * the screen shows (word, count, clock), so the screen redraws at most about once a second;
- * the breath and the bar are handed over as timed animations.
+ * The timed session. The clock decides, not the timers: every second of the session has its
+ * moment (Begin + n × 1000 ms), and a wake-up handles every second whose moment has passed, so
+ * a slow or briefly frozen device shows each phase as soon as it can and never drifts or loses a
+ * second. A small record is mutated in place and only what the screen shows (word, count,
+ * clock) is reported, at most once per wake-up; the breath and the bar are handed over as timed
+ * animations that end when their phase ends.
  */
 export function createBreathEngine(ports: EnginePorts): BreathEngine {
   const timers = ports.timers ?? GLOBAL_TIMERS;
   let tick: unknown = null;
   let firstPhase: unknown = null;
-  let session: { mode: BreathMode; total: number; phase: number; remaining: number; elapsed: number } | null = null;
+  let session: {
+    mode: BreathMode;
+    total: number;
+    startedAt: number;
+    phase: number;
+    remaining: number;
+    elapsed: number;
+    /** When, on the clock, the current phase began. */
+    phaseAt: number;
+  } | null = null;
   let view: SessionView = READY_VIEW;
 
-  const show = (patch: Partial<SessionView>) => {
-    view = { ...view, ...patch };
-    ports.show(view);
-  };
-
   const cancelTimers = () => {
-    if (tick !== null) timers.clearInterval(tick);
+    if (tick !== null) timers.clearTimeout(tick);
     if (firstPhase !== null) timers.clearTimeout(firstPhase);
     tick = null;
     firstPhase = null;
   };
 
-  const startPhase = (index: number) => {
+  // Enters phase `index` at the clock moment `at`. A late wake-up gives the breath only what is
+  // left of the phase, so it is full (or empty) when the phase ends, as on time. Feedback belongs
+  // to a moment the user can feel: seconds passed over while frozen stay silent.
+  const startPhase = (index: number, at: number, feel: boolean) => {
     if (!session) return;
     const phase: Phase = session.mode.phases[index];
     session.phase = index;
     session.remaining = phase.secs;
-    show({ label: phase.label, count: phase.secs });
+    session.phaseAt = at;
+    view = { ...view, label: phase.label, count: phase.secs };
     if (phase.kind === 'in' || phase.kind === 'out') {
       // Holds leave the breath alone, so a swell still under way runs on to its end.
-      ports.breath({ type: 'phase', to: phase.kind === 'in' ? BREATH_FULL : BREATH_EMPTY, ms: phase.secs * 1000 });
-      quietly(() => ports.haptic('medium'));
-    } else {
+      const left = Math.max(0, phase.secs * 1000 - Math.max(0, timers.now() - at));
+      ports.breath({ type: 'phase', to: phase.kind === 'in' ? BREATH_FULL : BREATH_EMPTY, ms: left });
+      if (feel) quietly(() => ports.haptic('medium'));
+    } else if (feel) {
       quietly(() => ports.haptic('tap'));
     }
   };
@@ -132,20 +147,50 @@ export function createBreathEngine(ports: EnginePorts): BreathEngine {
     ports.finished(result);
   };
 
-  const onTick = () => {
+  const runFirstPhase = () => {
+    if (firstPhase !== null) timers.clearTimeout(firstPhase);
+    firstPhase = null;
+    if (!session) return;
+    startPhase(0, session.startedAt + SETTLE_MS, true);
+    ports.show(view);
+  };
+
+  // One second of the session, at its moment `at`; `feel` is false for seconds already past.
+  const second = (at: number, feel: boolean) => {
     if (!session) return;
     session.remaining -= 1;
     session.elapsed += 1;
     const phase = session.mode.phases[session.phase];
     if (session.remaining > 0) {
-      show({ elapsed: session.elapsed, count: session.remaining });
-      if (phase.kind === 'in' || phase.kind === 'out') quietly(() => ports.haptic('soft'));
+      view = { ...view, elapsed: session.elapsed, count: session.remaining };
+      if (feel && (phase.kind === 'in' || phase.kind === 'out')) quietly(() => ports.haptic('soft'));
       return;
     }
     view = { ...view, elapsed: session.elapsed };
-    if (session.phase + 1 < session.mode.phases.length) startPhase(session.phase + 1);
+    if (session.phase + 1 < session.mode.phases.length) startPhase(session.phase + 1, at, feel);
     else if (session.elapsed >= session.total) finish();
-    else startPhase(0);
+    else startPhase(0, at, feel);
+  };
+
+  const schedule = () => {
+    if (!session) return;
+    const next = session.startedAt + (session.elapsed + 1) * TICK_MS;
+    tick = timers.setTimeout(onTick, Math.max(0, next - timers.now()));
+  };
+
+  const onTick = () => {
+    tick = null;
+    if (!session) return;
+    // A wake-up that comes after the first phase's moment plays it first.
+    if (firstPhase !== null) runFirstPhase();
+    const due = Math.floor((timers.now() - session.startedAt) / TICK_MS);
+    while (session && session.elapsed < due) {
+      const at = session.startedAt + (session.elapsed + 1) * TICK_MS;
+      second(at, session.elapsed + 1 === due);
+    }
+    if (!session) return;
+    ports.show(view);
+    schedule();
   };
 
   return {
@@ -156,16 +201,14 @@ export function createBreathEngine(ports: EnginePorts): BreathEngine {
       // A mode without phases cannot be breathed; catalogue modes and saved rhythms always have one.
       if (session || mode.phases.length === 0) return;
       ports.breath({ type: 'settle' });
-      session = { mode, total: totalSecs, phase: 0, remaining: 0, elapsed: 0 };
+      const startedAt = timers.now();
+      session = { mode, total: totalSecs, startedAt, phase: 0, remaining: 0, elapsed: 0, phaseAt: startedAt };
       view = { running: true, label: 'Ready', count: null, elapsed: 0, total: totalSecs };
       ports.show(view);
       ports.progress({ type: 'fill', ms: totalSecs * 1000 });
       quietly(() => ports.startSound());
-      firstPhase = timers.setTimeout(() => {
-        firstPhase = null;
-        startPhase(0);
-      }, SETTLE_MS);
-      tick = timers.setInterval(onTick, TICK_MS);
+      firstPhase = timers.setTimeout(runFirstPhase, SETTLE_MS);
+      schedule();
     },
     stop() {
       if (!session) return;
