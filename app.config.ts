@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
   ios: {
     bundleIdentifier: 'app.mivo',
     supportsTablet: false,
+    // Shared with the calm widget's extension (targets/calm-widget), which reads the snapshot.
+    entitlements: { 'com.apple.security.application-groups': ['group.app.mivo'] },
     infoPlist: {
       UIBackgroundModes: ['audio'],
       NSCalendarsUsageDescription: 'Mivo times gentle resets around your meetings.',
@@ -47,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'READ_CALENDAR',
       'POST_NOTIFICATIONS',
       'VIBRATE',
+      // The gentle wake-up's backup notification is an alarm clock: it arrives on the minute.
+      'SCHEDULE_EXACT_ALARM',
       // Health Connect: read only, the three record types the body signals use.
       'android.permission.health.READ_SLEEP',
       'android.permission.health.READ_HEART_RATE_VARIABILITY',
@@ -87,6 +91,36 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ],
     // Health Connect's permission rationale screens; the module ships its own plugin.
     'react-native-health-connect',
+    // Sleep sounds and stories go on with the screen locked; on Android the lock-screen controls
+    // run them as a media service, which outlives the few minutes a background app is given.
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Mivo listens when you choose to talk through your check-in.',
+        enableBackgroundPlayback: true,
+      },
+    ],
+    [
+      'react-native-android-widget',
+      {
+        fonts: ['./assets/fonts/Inter-Light.ttf', './assets/fonts/Inter-Regular.ttf', './assets/fonts/Inter-SemiBold.ttf'],
+        widgets: [
+          {
+            name: 'CalmWidget',
+            label: 'Calm nights',
+            description: 'Your calm-night streak and whether tonight counts',
+            minWidth: '180dp',
+            minHeight: '110dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      },
+    ],
+    // The iOS calm widget, an extension target built from targets/calm-widget.
+    '@bacons/apple-targets',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -2,6 +2,7 @@ import { BodyProvider } from '@/body/BodyProvider';
 import { SleepNightsProvider } from '@/sleep/SleepNightsProvider';
 import { AppProvider } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
+import { CalmWidgetSync } from '@/widgets/CalmWidgetSync';
 
 import { Root } from './Root';
 
@@ -14,6 +15,7 @@ export function AppShell({ effects }: { effects?: StoreEffects }) {
     <AppProvider effects={effects}>
       <BodyProvider>
         <SleepNightsProvider>
+          <CalmWidgetSync />
           <Root />
         </SleepNightsProvider>
       </BodyProvider>
