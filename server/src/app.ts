@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import { CARE_HEADER, REGION_HEADER } from '@mivo/care';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
@@ -134,7 +135,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         cb(null, allowed);
       },
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'X-Device-Token', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'X-Device-Token', 'Authorization', REGION_HEADER],
+      // A browser lets the app read the care mark only when it is exposed.
+      exposedHeaders: [CARE_HEADER],
       maxAge: 600,
     });
 
@@ -149,7 +152,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     });
 
     const repo = createRepo(store.db, store.kind);
-    const audio = createAudioFiles(settings.audioDir, repo);
+    const audio = createAudioFiles(settings.audioDir, repo, settings.audioBytesPerDeviceDay);
     const writer = overrides.writer ?? createWriter(settings.writer);
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
     const stories = createStoryService({
@@ -159,13 +162,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       audio,
       now: () => clock.now(),
       claimMs: settings.storyClaimMs,
+      writers: settings.storyWriters,
       log: app.log,
     });
     const services: Services = {
       settings,
       store,
       repo,
-      auth: createDeviceAuth(app, store.db, settings.rateLimit.perDevicePerMinute),
+      auth: createDeviceAuth(app, repo, settings.rateLimit.perDevicePerMinute),
       audio,
       writer,
       speech,

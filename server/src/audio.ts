@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Repo } from './db/repo.ts';
 import type { AudioKind } from './db/schema.ts';
 import { HttpError } from './errors.ts';
+import { errorAnswers } from './routes/schemas.ts';
 import type { SpokenAudio } from './speech/index.ts';
 
 /** Random names: the address of a recording is the only key to it, since players fetch without a token. */
@@ -14,14 +15,24 @@ export const AUDIO_NAME = /^[a-f0-9]{32}\.(wav|mp3)$/;
 const CONTENT_TYPES = { wav: 'audio/wav', mp3: 'audio/mpeg' } as const;
 
 export interface AudioFiles {
-  /** Writes the audio and records it for the device; returns the path it is served at. */
+  /**
+   * Writes the audio and records it for the device; returns the path it is served at. Refuses
+   * (429) audio that would take the device past its allowance for the last 24 hours.
+   */
   save(deviceId: string, kind: AudioKind, audio: SpokenAudio, now: number): Promise<{ name: string; url: string }>;
+  /** Refuses (429) when the device has used up its allowance already. */
+  assertRoom(deviceId: string, now: number): Promise<void>;
   remove(names: string[]): Promise<void>;
 }
 
+const DAY_MS = 86_400_000;
+
+export const allowanceSpent = () =>
+  new HttpError(429, "Mivo has made all the audio it can for this device today — please try again tomorrow");
+
 export const audioUrl = (name: string) => `/audio/${name}`;
 
-export function createAudioFiles(dir: string, repo: Repo): AudioFiles {
+export function createAudioFiles(dir: string, repo: Repo, bytesPerDeviceDay: number): AudioFiles {
   fs.mkdirSync(dir, { recursive: true });
   const remove = async (names: string[]) => {
     await Promise.all(
@@ -30,12 +41,17 @@ export function createAudioFiles(dir: string, repo: Repo): AudioFiles {
         .map((n) => fsp.rm(path.join(dir, n), { force: true }).catch(() => undefined)),
     );
   };
+  const spent = (deviceId: string, now: number) => repo.audioBytesSince(deviceId, now - DAY_MS);
   return {
+    async assertRoom(deviceId, now) {
+      if ((await spent(deviceId, now)) >= bytesPerDeviceDay) throw allowanceSpent();
+    },
     async save(deviceId, kind, audio, now) {
+      if ((await spent(deviceId, now)) + audio.data.byteLength > bytesPerDeviceDay) throw allowanceSpent();
       const name = `${randomBytes(16).toString('hex')}.${audio.ext}`;
       await fsp.writeFile(path.join(dir, name), audio.data);
       try {
-        await repo.addAudio(name, deviceId, kind, now);
+        await repo.addAudio(name, deviceId, kind, audio.data.byteLength, now);
       } catch (err) {
         // The device was erased meanwhile: keep nothing on disk that nobody can delete.
         await remove([name]);
@@ -58,6 +74,7 @@ export function audioRoutes(app: FastifyInstance, dir: string): void {
           properties: { name: { type: 'string', pattern: AUDIO_NAME.source } },
           required: ['name'],
         },
+        response: errorAnswers(400, 404, 416),
       },
     },
     async (request, reply) => {

@@ -1,8 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from './db/index.ts';
+import type { Repo } from './db/repo.ts';
 import type { DevicesTable } from './db/schema.ts';
 import { HttpError, unauthorized } from './errors.ts';
 
@@ -43,7 +42,7 @@ export interface DeviceAuth {
 // A digest no token can produce in practice, so unknown devices cost the same comparison as known ones.
 const DECOY_HASH = hashToken(randomBytes(32).toString('hex'));
 
-export function createDeviceAuth(app: FastifyInstance, db: Kysely<Database>, perDevicePerMinute: number): DeviceAuth {
+export function createDeviceAuth(app: FastifyInstance, repo: Repo, perDevicePerMinute: number): DeviceAuth {
   // Counted only after the token is verified, so nobody can use up another device's allowance.
   const limiter = app.createRateLimit({
     max: perDevicePerMinute,
@@ -64,7 +63,7 @@ export function createDeviceAuth(app: FastifyInstance, db: Kysely<Database>, per
     async requireDevice(request, deviceId) {
       if (!DEVICE_ID.test(deviceId)) throw new HttpError(400, 'device_id is not a valid device identifier');
       const token = presentedToken(request);
-      const device = await db.selectFrom('devices').selectAll().where('id', '=', deviceId).executeTakeFirst();
+      const device = await repo.findDevice(deviceId);
       const ok = tokenMatches(token, device?.token_hash ?? DECOY_HASH);
       if (!device || !ok) throw unauthorized();
       return admit(request, device);
@@ -72,11 +71,7 @@ export function createDeviceAuth(app: FastifyInstance, db: Kysely<Database>, per
     async requireTokenDevice(request) {
       const token = presentedToken(request);
       if (!token) throw unauthorized();
-      const device = await db
-        .selectFrom('devices')
-        .selectAll()
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
+      const device = await repo.findDeviceByTokenHash(hashToken(token));
       if (!device) throw unauthorized();
       return admit(request, device);
     },

@@ -58,6 +58,10 @@ export interface Settings {
   /** Exact origins the Oura redirect may send a browser to over http(s); null means localhost only. */
   ouraReturnOrigins: string[] | null;
   storyClaimMs: number;
+  /** Stories this instance writes at once; the rest wait their turn (one per device at a time). */
+  storyWriters: number;
+  /** Bytes of recordings a device may add in any 24 hours. */
+  audioBytesPerDeviceDay: number;
 }
 
 export class SettingsError extends Error {
@@ -276,6 +280,8 @@ export function loadSettings(env: Env = process.env): Settings {
     oura,
     ouraReturnOrigins: origins('OURA_RETURN_ORIGINS'),
     storyClaimMs: int('STORY_CLAIM_MS', 60_000, 1_000, 3_600_000),
+    storyWriters: int('STORY_WRITERS', 2, 1, 64),
+    audioBytesPerDeviceDay: int('AUDIO_BYTES_PER_DEVICE_DAY', 30 * 1024 * 1024, 64 * 1024, 10 * 1024 * 1024 * 1024),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

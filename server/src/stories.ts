@@ -5,7 +5,7 @@ import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
 import { HttpError, safeErr } from './errors.ts';
 import type { Speech } from './speech/index.ts';
-import { countWords } from './writers/text.ts';
+import { countWords, dayNumber } from './writers/text.ts';
 import type { Writer } from './writers/index.ts';
 
 export type StoryAnswer = { status: 'writing' } | { status: 'ready'; count: number; title: string | null };
@@ -64,10 +64,33 @@ export function splitParts(paragraphs: string[]): string[] {
 }
 
 export interface StoryService {
-  /** The story's state; starts writing it in the background when nobody is. */
+  /** The story's state; queues its writing when nobody is writing it. */
   request(key: StoryKey): Promise<StoryAnswer>;
   /** Stops this instance's writing and hands its stories back for another instance to take. */
   close(): Promise<void>;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Whether a day key can be "tonight" somewhere on Earth right now, give or take the small hours:
+ * local clocks run from 12 hours behind UTC to 14 ahead, and a story asked for just after
+ * midnight still belongs to the evening before.
+ */
+export function isTonightSomewhere(localDate: string, now: number): boolean {
+  const day = dayNumber(localDate);
+  const earliest = Math.floor((now - 15 * HOUR_MS) / 86_400_000);
+  const latest = Math.floor((now + 14 * HOUR_MS) / 86_400_000);
+  return day >= earliest && day <= latest;
+}
+
+interface Job {
+  key: StoryKey;
+  claim: string;
+  controller: AbortController;
+  heartbeat: ReturnType<typeof setInterval>;
+  done: Promise<void>;
+  start: () => void;
 }
 
 export function createStoryService(options: {
@@ -77,43 +100,81 @@ export function createStoryService(options: {
   audio: AudioFiles;
   now: () => number;
   claimMs: number;
+  /** Stories written at once by this instance. */
+  writers: number;
   log: FastifyBaseLogger;
 }): StoryService {
   const { repo, writer, speech, audio, now, claimMs, log } = options;
-  const running = new Set<{ controller: AbortController; done: Promise<void> }>();
+  // Every job is here from its claim to its end; `waiting` holds those not yet started, in order.
+  const jobs = new Set<Job>();
+  const waiting: Job[] = [];
+  const busyDevices = new Set<string>();
+  let active = 0;
   let closing = false;
 
-  const write = (key: StoryKey, claim: string) => {
+  // Starts waiting jobs while there is room: a bounded number at once, one per device.
+  const pump = () => {
+    for (let i = 0; i < waiting.length && active < options.writers; ) {
+      const job = waiting[i]!;
+      if (busyDevices.has(job.key.device_id)) {
+        i++;
+        continue;
+      }
+      waiting.splice(i, 1);
+      active++;
+      busyDevices.add(job.key.device_id);
+      job.start();
+    }
+  };
+
+  const writeStory = async (key: StoryKey, claim: string, signal: AbortSignal, created: string[]) => {
+    const fallbackTitle = `A ${SLEEP_SOUND_NAMES[key.sound as SleepSoundId].name} Story`;
+    let text = '';
+    for await (const piece of writer.story(
+      { sound: key.sound as SleepSoundId, local_date: key.local_date, seed: `${key.device_id}:${key.sound}:${key.local_date}` },
+      signal,
+    )) {
+      text += piece;
+    }
+    const { title, paragraphs } = parseStory(text, fallbackTitle);
+    if (paragraphs.length === 0) throw new Error('The writer returned no story');
+    const parts = [];
+    for (const partText of splitParts(paragraphs)) {
+      if (signal.aborted) throw new Error('Stopped');
+      const spoken = await speech.synthesize(partText, signal);
+      const saved = await audio.save(key.device_id, 'story', spoken, now());
+      created.push(saved.name);
+      parts.push({ text: partText, audio_file: saved.name });
+    }
+    const finished = await repo.finishStory(key, claim, { title, words: countWords(paragraphs.join(' ')), parts }, now());
+    if (!finished) throw new Error('The story was taken over or removed meanwhile');
+  };
+
+  const enqueue = (key: StoryKey, claim: string) => {
     const controller = new AbortController();
+    // The claim is kept alive while the story waits its turn, too.
     const heartbeat = setInterval(() => {
       repo.heartbeat(key, claim, now()).catch(() => undefined);
     }, Math.max(250, Math.floor(claimMs / 3)));
     heartbeat.unref();
-
-    const created: string[] = [];
-    const task = { controller, done: Promise.resolve() };
-    task.done = (async () => {
+    let started = false;
+    let release!: () => void;
+    const job: Job = {
+      key,
+      claim,
+      controller,
+      heartbeat,
+      done: new Promise<void>((resolve) => (release = resolve)),
+      start: () => {
+        started = true;
+        void run();
+      },
+    };
+    const run = async () => {
+      const created: string[] = [];
       try {
-        const fallbackTitle = `A ${SLEEP_SOUND_NAMES[key.sound as SleepSoundId].name} Story`;
-        let text = '';
-        for await (const piece of writer.story(
-          { sound: key.sound as SleepSoundId, local_date: key.local_date, seed: `${key.device_id}:${key.sound}:${key.local_date}` },
-          controller.signal,
-        )) {
-          text += piece;
-        }
-        const { title, paragraphs } = parseStory(text, fallbackTitle);
-        if (paragraphs.length === 0) throw new Error('The writer returned no story');
-        const parts = [];
-        for (const partText of splitParts(paragraphs)) {
-          if (controller.signal.aborted) throw new Error('Stopped');
-          const spoken = await speech.synthesize(partText, controller.signal);
-          const saved = await audio.save(key.device_id, 'story', spoken, now());
-          created.push(saved.name);
-          parts.push({ text: partText, audio_file: saved.name });
-        }
-        const finished = await repo.finishStory(key, claim, { title, words: countWords(paragraphs.join(' ')), parts }, now());
-        if (!finished) throw new Error('The story was taken over or removed meanwhile');
+        if (closing || controller.signal.aborted) throw new Error('Stopped');
+        await writeStory(key, claim, controller.signal, created);
       } catch (err) {
         await repo.removeAudio(created).catch(() => undefined);
         await audio.remove(created);
@@ -125,10 +186,26 @@ export function createStoryService(options: {
         }
       } finally {
         clearInterval(heartbeat);
-        running.delete(task);
+        jobs.delete(job);
+        if (started) {
+          active--;
+          busyDevices.delete(key.device_id);
+        }
+        release();
+        pump();
       }
-    })();
-    running.add(task);
+    };
+    // A job stopped before its turn still hands its story back.
+    controller.signal.addEventListener('abort', () => {
+      if (!started) {
+        const at = waiting.indexOf(job);
+        if (at >= 0) waiting.splice(at, 1);
+        void run();
+      }
+    });
+    jobs.add(job);
+    waiting.push(job);
+    pump();
   };
 
   const answer = (row: { status: string; part_count: number; title: string | null; claimed_at: number }): StoryAnswer => {
@@ -138,14 +215,23 @@ export function createStoryService(options: {
     return { status: 'writing' };
   };
 
+  // Checked only before writing: a saved story of another night is still answered.
+  const mayWrite = async (key: StoryKey) => {
+    if (!isTonightSomewhere(key.local_date, now())) {
+      throw new HttpError(400, "Stories are written for tonight only: local_date must be within a day of today");
+    }
+    await audio.assertRoom(key.device_id, now());
+  };
+
   return {
     async request(key) {
       if (closing) throw new HttpError(503, 'The service is restarting — please try again in a moment');
       let row = await repo.getStory(key);
       if (!row) {
+        await mayWrite(key);
         const claim = randomUUID();
         if (await repo.claimNewStory(key, claim, now())) {
-          write(key, claim);
+          enqueue(key, claim);
           return { status: 'writing' };
         }
         row = await repo.getStory(key);
@@ -154,9 +240,10 @@ export function createStoryService(options: {
       if (row.status === 'ready') return answer(row);
       const stale = row.status === 'failed' || row.claimed_at < now() - claimMs;
       if (stale && row.attempts < MAX_STORY_ATTEMPTS) {
+        await mayWrite(key);
         const claim = randomUUID();
         if (await repo.reclaimStory(key, claim, now(), now() - claimMs)) {
-          write(key, claim);
+          enqueue(key, claim);
           return { status: 'writing' };
         }
         row = (await repo.getStory(key)) ?? row;
@@ -165,9 +252,9 @@ export function createStoryService(options: {
     },
     async close() {
       closing = true;
-      const tasks = [...running];
-      for (const t of tasks) t.controller.abort();
-      await Promise.all(tasks.map((t) => t.done));
+      const all = [...jobs];
+      for (const job of all) job.controller.abort();
+      await Promise.all(all.map((job) => job.done));
     },
   };
 }

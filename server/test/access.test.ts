@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { afterEach, beforeEach, test } from 'node:test';
-import { CHECKIN, type Running, forEachDatabase, newDeviceId, quickSpeech, registered, startApp, until } from './helpers.ts';
+import { CHECKIN, type Running, TODAY, forEachDatabase, newDeviceId, quickSpeech, registered, startApp, until } from './helpers.ts';
 
-const STORY = { sound: 'rain', local_date: '2025-03-14' };
+const STORY = { sound: 'rain', local_date: TODAY };
 
 async function snapshot(svc: Running): Promise<string> {
   const db = svc.app.mivo.services.store.db;
@@ -107,7 +107,7 @@ forEachDatabase('access control and input handling', (kind) => {
       ['POST', '/story/favorite', { ...story, on: 'yes' }, 400],
       ['GET', '/stories/favorites', '', 400],
       ['POST', '/tts', { text: '' }, 400],
-      ['POST', '/tts', { text: 'a'.repeat(5_001) }, 400],
+      ['POST', '/tts', { text: 'a'.repeat(2_001) }, 413],
       ['POST', '/tts', { text: '😊 ✨' }, 400],
       ['POST', '/oura/token', { code: 'abc', code_verifier: 'short' }, 400],
       ['GET', '/oura/daily?start_date=2025-03-01&end_date=yesterday', '', 400],

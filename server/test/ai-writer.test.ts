@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type http from 'node:http';
 import { afterEach, test } from 'node:test';
-import { CHECKIN, type Running, fakeServer, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
+import { CHECKIN, type Running, TODAY, fakeServer, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
 
 interface ChatRequest {
   model: string;
@@ -117,9 +117,9 @@ forEachDatabase('AI provider writer', (kind) => {
     assert.match(reflectionPrompt, /low, calm/);
     assert.match(reflectionPrompt, /Breathing sessions: 2, about 4 minutes/);
 
-    await client.story(id, 'delta', '2025-03-14');
+    await client.story(id, 'delta', TODAY);
     const ready = await until(async () => {
-      const res = await client.story(id, 'delta', '2025-03-14');
+      const res = await client.story(id, 'delta', TODAY);
       return res.body.status === 'ready' ? res : undefined;
     });
     assert.equal(ready.body.title, 'The Lantern Boat');

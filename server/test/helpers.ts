@@ -167,6 +167,9 @@ export async function fakeServer(
   };
 }
 
+/** Today's date in UTC: a date a story may be written for, wherever the test runs. */
+export const TODAY = new Date().toISOString().slice(0, 10);
+
 export const CHECKIN = {
   day: 'rough',
   feel: 'anxious',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { mp4DurationSeconds } from '../src/speech/mp4.ts';
 import { type Running, fakeServer, forEachDatabase, registered, startApp } from './helpers.ts';
-import { readWav } from './wav.ts';
+import { readMp3 } from './wav.ts';
 
 /** A minimal M4A: an ftyp box and a movie header declaring the given length. */
 function m4a(seconds: number, version: 0 | 1 = 0, padding = 64): Uint8Array {
@@ -47,19 +47,21 @@ forEachDatabase('speech and transcription', (kind) => {
     await Promise.all(fakes.splice(0).map((f) => f.close()));
   });
 
-  test('speech answers with a path on the origin where a valid WAV plays, in byte ranges too', async () => {
+  test('speech answers with a path on the origin where a valid MP3 plays, in byte ranges too', async () => {
     svc = await startApp(kind);
     const { client } = await registered(svc);
     const res = await client.tts('You did well today. Rest now, and let the evening be gentle with you. 💙');
     assert.equal(res.status, 200);
-    assert.match(res.body.url, /^\/audio\/[a-f0-9]{32}\.wav$/);
+    assert.match(res.body.url, /^\/audio\/[a-f0-9]{32}\.mp3$/);
 
     const whole = await client.audio(res.body.url);
     assert.equal(whole.status, 200);
-    assert.equal(whole.headers.get('content-type'), 'audio/wav');
-    const wav = readWav(whole.data);
-    assert.equal(wav.channels, 1);
-    assert.ok(wav.seconds > 2 && wav.seconds < 15, `${wav.seconds} s`);
+    assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
+    const mp3 = readMp3(whole.data);
+    assert.equal(mp3.sampleRate, 22050);
+    assert.ok(mp3.seconds > 2 && mp3.seconds < 15, `${mp3.seconds} s`);
+    const perMinute = whole.data.length / (mp3.seconds / 60);
+    assert.ok(perMinute < 400 * 1024, `${Math.round(perMinute / 1024)} KiB per minute`);
 
     const head = await client.audio(res.body.url, { range: 'bytes=0-99' });
     assert.equal(head.status, 206);

@@ -4,8 +4,8 @@ import { afterEach, test } from 'node:test';
 import type { Writer } from '../src/writers/index.ts';
 import { createLocalWriter } from '../src/writers/local.ts';
 import type { Client } from './client.ts';
-import { type Running, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
-import { readWav } from './wav.ts';
+import { type Running, TODAY, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
+import { readMp3 } from './wav.ts';
 
 const local = createLocalWriter(0);
 
@@ -44,10 +44,10 @@ forEachDatabase('bedtime stories', (kind) => {
   test('a story is written, spoken in parts of about six minutes in all, and can be saved', async () => {
     svc = await startApp(kind);
     const { id, client } = await registered(svc);
-    const first = await client.story(id, 'ocean', '2025-03-14');
+    const first = await client.story(id, 'ocean', TODAY);
     assert.deepEqual(first.body, { status: 'writing' });
 
-    const ready = await pollStory(client, id, 'ocean', '2025-03-14', 500);
+    const ready = await pollStory(client, id, 'ocean', TODAY, 500);
     assert.equal(ready.body.status, 'ready');
     assert.ok(ready.body.count >= 3 && ready.body.count <= 8, `count ${ready.body.count}`);
     assert.ok(ready.body.title.length > 0);
@@ -55,33 +55,33 @@ forEachDatabase('bedtime stories', (kind) => {
     let seconds = 0;
     const urls = new Set<string>();
     for (let i = 0; i < ready.body.count; i++) {
-      const part = await client.storyPart(id, 'ocean', '2025-03-14', i);
+      const part = await client.storyPart(id, 'ocean', TODAY, i);
       assert.equal(part.status, 200);
-      assert.match(part.body.url, /^\/audio\/[a-f0-9]{32}\.wav$/);
+      assert.match(part.body.url, /^\/audio\/[a-f0-9]{32}\.mp3$/);
       urls.add(part.body.url);
       const audio = await client.audio(part.body.url);
       assert.equal(audio.status, 200);
-      assert.equal(audio.headers.get('content-type'), 'audio/wav');
-      seconds += readWav(audio.data).seconds;
+      assert.equal(audio.headers.get('content-type'), 'audio/mpeg');
+      seconds += readMp3(audio.data).seconds;
     }
     assert.equal(urls.size, ready.body.count, 'every part has its own audio');
     assert.ok(seconds > 4.5 * 60 && seconds < 7.5 * 60, `about six minutes, got ${Math.round(seconds)} s`);
-    assert.equal((await client.storyPart(id, 'ocean', '2025-03-14', ready.body.count)).status, 404);
+    assert.equal((await client.storyPart(id, 'ocean', TODAY, ready.body.count)).status, 404);
 
-    const again = await client.story(id, 'ocean', '2025-03-14');
+    const again = await client.story(id, 'ocean', TODAY);
     assert.deepEqual(again.body, ready.body, 'the same three name the same story');
 
-    assert.equal((await client.favoriteStory(id, 'ocean', '2025-03-14', true)).status, 200);
+    assert.equal((await client.favoriteStory(id, 'ocean', TODAY, true)).status, 200);
     const saved = await client.favoriteStories(id);
     assert.equal(saved.status, 200);
     assert.equal(saved.body.stories.length, 1);
     const entry = saved.body.stories[0];
-    assert.deepEqual({ date: entry.date, sound: entry.sound, title: entry.title }, { date: '2025-03-14', sound: 'ocean', title: ready.body.title });
+    assert.deepEqual({ date: entry.date, sound: entry.sound, title: entry.title }, { date: TODAY, sound: 'ocean', title: ready.body.title });
     assert.ok(entry.words >= 800 && entry.words <= 950, `words ${entry.words}`);
 
-    assert.equal((await client.favoriteStory(id, 'ocean', '2025-03-14', false)).status, 200);
+    assert.equal((await client.favoriteStory(id, 'ocean', TODAY, false)).status, 200);
     assert.deepEqual((await client.favoriteStories(id)).body.stories, []);
-    assert.equal((await client.favoriteStory(id, 'rain', '2025-03-14', true)).status, 404, 'a story never asked for');
+    assert.equal((await client.favoriteStory(id, 'rain', TODAY, true)).status, 404, 'a story never asked for');
   });
 
   test('several instances asked at once write a story only once', async () => {
@@ -90,12 +90,12 @@ forEachDatabase('bedtime stories', (kind) => {
     const other = await svc.another({ writer: gated.writer, speech: quickSpeech });
     const { id, token } = await registered(svc);
     const clients = [svc.client(token), other.client(token)];
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => clients[i % 2]!.story(id, 'purr', '2025-05-01')));
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => clients[i % 2]!.story(id, 'purr', TODAY)));
     assert.ok(answers.every((a) => a.status === 200 && a.body.status === 'writing'));
     gated.open();
-    const ready = await pollStory(clients[1]!, id, 'purr', '2025-05-01');
+    const ready = await pollStory(clients[1]!, id, 'purr', TODAY);
     assert.equal(ready.body.status, 'ready');
-    assert.deepEqual((await clients[0]!.story(id, 'purr', '2025-05-01')).body, ready.body);
+    assert.deepEqual((await clients[0]!.story(id, 'purr', TODAY)).body, ready.body);
     assert.equal(gated.calls(), 1);
   });
 
@@ -124,9 +124,9 @@ forEachDatabase('bedtime stories', (kind) => {
     const stuck = gatedStoryWriter();
     svc = await startApp(kind, { STORY_CLAIM_MS: '600000' }, { writer: stuck.writer, speech: quickSpeech });
     const { id, token } = await registered(svc);
-    await svc.client(token).story(id, 'delta', '2025-06-02');
+    await svc.client(token).story(id, 'delta', TODAY);
     await svc.restart({ writer: local, speech: quickSpeech });
-    const ready = await pollStory(svc.client(token), id, 'delta', '2025-06-02');
+    const ready = await pollStory(svc.client(token), id, 'delta', TODAY);
     assert.equal(ready.body.status, 'ready');
   });
 
@@ -143,7 +143,7 @@ forEachDatabase('bedtime stories', (kind) => {
       },
     });
     const { id, client } = await registered(svc);
-    const final = await pollStory(client, id, 'stream', '2025-03-14', 50);
+    const final = await pollStory(client, id, 'stream', TODAY, 50);
     assert.equal(final.status, 503);
     assert.equal(typeof final.body.detail, 'string');
     assert.equal(calls, 3);

@@ -35,7 +35,7 @@ describe('local writer', () => {
     const text = composeReply({
       ...base,
       events: ['Design review at 3:30 PM', 'Dinner at 7:00 PM'],
-      recent: [{ local_date: '2025-03-11', day: 'heavy', feel: 'low', note: 'I could not stop crying after the call', created_at: 0 }],
+      recent: [{ local_date: '2025-03-11', day: 'heavy', feel: 'low', note: 'I could not stop crying after the call', reply: '', created_at: 0 }],
     });
     assert.match(text, /Design review at 3:30 PM/);
     assert.doesNotMatch(text, /Dinner/);

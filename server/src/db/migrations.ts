@@ -81,6 +81,20 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '002_care_and_audio_bytes': {
+    async up(db: Kysely<any>) {
+      // The kind of danger a check-in's note named; such check-ins are never brought back as memory.
+      await db.schema.alterTable('checkins').addColumn('care', 'text').execute();
+      // Bytes of each recording, so a device's audio per day can be bounded.
+      await db.schema.alterTable('audio_files').addColumn('bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('audio_files_device_created').on('audio_files').columns(['device_id', 'created_at']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('audio_files_device_created').execute();
+      await db.schema.alterTable('audio_files').dropColumn('bytes').execute();
+      await db.schema.alterTable('checkins').dropColumn('care').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

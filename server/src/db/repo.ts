@@ -22,13 +22,7 @@ export const MAX_STORY_ATTEMPTS = 3;
 export type Repo = ReturnType<typeof createRepo>;
 
 export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
-  const story = (key: StoryKey) =>
-    db
-      .selectFrom('stories')
-      .where('device_id', '=', key.device_id)
-      .where('sound', '=', key.sound)
-      .where('local_date', '=', key.local_date);
-
+  // The one place a story's key becomes a filter, for selects, updates and its parts alike.
   const forStory = <T extends { where: (...args: any[]) => any }>(query: T, key: StoryKey): T =>
     query
       .where('device_id', '=', key.device_id)
@@ -37,6 +31,9 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
 
   return {
     findDevice: (id: string) => db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    findDeviceByTokenHash: (tokenHash: string) =>
+      db.selectFrom('devices').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst(),
 
     /** False when the identifier was taken meanwhile by a concurrent registration. */
     async createDevice(id: string, tokenHash: string, now: number): Promise<boolean> {
@@ -64,16 +61,31 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       });
     },
 
+    /** Earlier check-ins fit to be remembered: one whose note named danger is never among them. */
     async recentCheckins(deviceId: string, since: number, limit: number): Promise<RecentCheckin[]> {
       const rows = await db
         .selectFrom('checkins')
-        .select(['local_date', 'day', 'feel', 'note', 'created_at'])
+        .select(['local_date', 'day', 'feel', 'note', 'reply', 'created_at'])
         .where('device_id', '=', deviceId)
         .where('created_at', '>=', since)
+        .where('care', 'is', null)
         .orderBy('created_at', 'desc')
         .limit(limit)
         .execute();
-      return rows as RecentCheckin[];
+      return rows.map((r) => ({ ...r, reply: r.reply ?? '' })) as RecentCheckin[];
+    },
+
+    /** Whether any check-in since then named danger. */
+    async hadCareSince(deviceId: string, since: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('checkins')
+        .select('id')
+        .where('device_id', '=', deviceId)
+        .where('created_at', '>=', since)
+        .where('care', 'is not', null)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     async addCheckin(row: Omit<CheckinsTable, 'id'>): Promise<void> {
@@ -84,15 +96,26 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       await db.deleteFrom('checkins').where('device_id', '=', deviceId).execute();
     },
 
-    async addAudio(name: string, deviceId: string, kind: AudioKind, now: number): Promise<void> {
-      await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, created_at: now }).execute();
+    async addAudio(name: string, deviceId: string, kind: AudioKind, bytes: number, now: number): Promise<void> {
+      await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+    },
+
+    /** Bytes of audio kept for the device that were written since then. */
+    async audioBytesSince(deviceId: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('audio_files')
+        .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+        .where('device_id', '=', deviceId)
+        .where('created_at', '>=', since)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
     },
 
     async removeAudio(names: string[]): Promise<void> {
       if (names.length > 0) await db.deleteFrom('audio_files').where('name', 'in', names).execute();
     },
 
-    getStory: (key: StoryKey) => story(key).selectAll().executeTakeFirst(),
+    getStory: (key: StoryKey) => forStory(db.selectFrom('stories'), key).selectAll().executeTakeFirst(),
 
     /** Creates the story as being written by the caller; false when it already exists. */
     async claimNewStory(key: StoryKey, claimToken: string, now: number): Promise<boolean> {

@@ -18,6 +18,8 @@ export interface CheckinsTable {
   feel: string;
   note: string;
   reply: string | null;
+  /** The kind of danger the note named (the care step's family), or null. */
+  care: string | null;
   created_at: number;
 }
 
@@ -52,6 +54,7 @@ export interface AudioFilesTable {
   name: string;
   device_id: string;
   kind: AudioKind;
+  bytes: number;
   created_at: number;
 }
 

@@ -1,68 +1,91 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { DayKey, FeelKey, PartOfDay } from '../catalog.ts';
+import { assessNote, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
 import { CHECKIN_RETENTION_MS } from '../db/repo.ts';
 import type { Services } from '../services.ts';
 import { streamReply } from '../stream.ts';
-import { body, dayAnswer, dayKey, deviceId, feeling, partOfDay, text } from './schemas.ts';
+import { inPieces } from '../writers/text.ts';
+import { type FromSchema, body, dayAnswer, dayKey, deviceId, errorAnswers, feeling, partOfDay, text } from './schemas.ts';
 
-interface CheckinBody {
-  device_id: string;
-  day: DayKey;
-  feel: FeelKey;
-  note?: string;
-  quote?: string;
-  local_date: string;
-  part_of_day: PartOfDay;
-  events?: string[];
-  previous_reply?: string;
-  recommended?: string;
-}
+const checkinBody = body(
+  {
+    device_id: deviceId,
+    day: dayAnswer,
+    feel: feeling,
+    note: text(2_000),
+    quote: text(600),
+    local_date: dayKey,
+    part_of_day: partOfDay,
+    events: { type: 'array', maxItems: 10, items: text(200) },
+    previous_reply: text(4_000),
+    recommended: text(200),
+  },
+  ['device_id', 'day', 'feel', 'local_date', 'part_of_day'],
+);
 
-interface ReflectionBody {
-  device_id: string;
-  moods: FeelKey[];
-  sessions: number;
-  minutes: number;
-  avg_score: number;
-  quote?: string;
-}
+const reflectionBody = body(
+  {
+    device_id: deviceId,
+    moods: { type: 'array', maxItems: 7, items: feeling },
+    sessions: { type: 'integer', minimum: 0, maximum: 100_000 },
+    minutes: { type: 'number', minimum: 0, maximum: 1_000_000 },
+    avg_score: { type: 'number', minimum: 0, maximum: 100 },
+    quote: text(600),
+  },
+  ['device_id', 'moods', 'sessions', 'minutes', 'avg_score'],
+);
+
+// The streamed answer is written by hand, so only the error answers go through the serializer.
+const streamedAnswers = errorAnswers(400, 401, 413, 429, 502);
 
 const RECENT_LIMIT = 6;
+const WEEK_MS = 7 * 86_400_000;
 
 /** The two streamed calls: the check-in reply and the weekly reflection. */
 export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { repo, auth, writer, clock } = services;
+  const { repo, auth, writer, clock, settings } = services;
+  const pace = settings.writer.kind === 'local' ? settings.writer.paceMs : 35;
 
-  app.post<{ Body: CheckinBody }>(
+  app.post<{ Body: FromSchema<typeof checkinBody> }>(
     '/checkin',
-    {
-      schema: {
-        body: body(
-          {
-            device_id: deviceId,
-            day: dayAnswer,
-            feel: feeling,
-            note: text(2_000),
-            quote: text(600),
-            local_date: dayKey,
-            part_of_day: partOfDay,
-            events: { type: 'array', maxItems: 10, items: text(200) },
-            previous_reply: text(4_000),
-            recommended: text(200),
-          },
-          ['device_id', 'day', 'feel', 'local_date', 'part_of_day'],
-        ),
-      },
-    },
+    { schema: { body: checkinBody, response: streamedAnswers } },
     async (request, reply) => {
       const b = request.body;
       const device = await auth.requireDevice(request, b.device_id);
+      const note = b.note ?? '';
+      const care = assessNote(note);
+      const controller = new AbortController();
+
+      // A note that may mean danger is answered by the service itself: no writer, hosted or
+      // local, is asked, and the note is kept only as the fact that care was needed.
+      if (care.danger) {
+        markCare(reply);
+        await streamReply(
+          request,
+          reply,
+          inPieces(careReply(helpForRequest(request)), controller.signal, pace),
+          controller,
+          "The companion couldn't write a reply right now",
+          (written) =>
+            repo.addCheckin({
+              device_id: device.id,
+              local_date: b.local_date,
+              day: b.day,
+              feel: b.feel,
+              note: '',
+              reply: written.slice(0, 4_000),
+              care: care.family,
+              created_at: clock.now(),
+            }),
+        );
+        return reply;
+      }
+
       const now = clock.now();
       const recent = await repo.recentCheckins(device.id, now - CHECKIN_RETENTION_MS, RECENT_LIMIT);
       const input = {
         day: b.day,
         feel: b.feel,
-        note: b.note ?? '',
+        note,
         quote: b.quote ?? '',
         local_date: b.local_date,
         part_of_day: b.part_of_day,
@@ -70,9 +93,8 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         previous_reply: b.previous_reply ?? '',
         recommended: b.recommended ?? '',
         recent,
-        seed: [device.id, b.local_date, b.day, b.feel, b.note ?? '', recent.length].join('|'),
+        seed: [device.id, b.local_date, b.day, b.feel, note, recent.length].join('|'),
       };
-      const controller = new AbortController();
       await streamReply(
         request,
         reply,
@@ -85,8 +107,9 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
             local_date: b.local_date,
             day: b.day,
             feel: b.feel,
-            note: input.note,
+            note,
             reply: written.slice(0, 4_000),
+            care: null,
             created_at: clock.now(),
           }),
       );
@@ -94,29 +117,24 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
     },
   );
 
-  app.post<{ Body: ReflectionBody }>(
+  app.post<{ Body: FromSchema<typeof reflectionBody> }>(
     '/reflection',
-    {
-      schema: {
-        body: body(
-          {
-            device_id: deviceId,
-            moods: { type: 'array', maxItems: 7, items: feeling },
-            sessions: { type: 'integer', minimum: 0, maximum: 100_000 },
-            minutes: { type: 'number', minimum: 0, maximum: 1_000_000 },
-            avg_score: { type: 'number', minimum: 0, maximum: 100 },
-            quote: text(600),
-          },
-          ['device_id', 'moods', 'sessions', 'minutes', 'avg_score'],
-        ),
-      },
-    },
+    { schema: { body: reflectionBody, response: streamedAnswers } },
     async (request, reply) => {
       const b = request.body;
       const device = await auth.requireDevice(request, b.device_id);
       const now = clock.now();
-      const recent = await repo.recentCheckins(device.id, now - 7 * 86_400_000, 7);
       const controller = new AbortController();
+      const failure = "The companion couldn't write your reflection right now";
+
+      // A week in which a check-in named danger gets the service's own letter, never a writer's.
+      if (await repo.hadCareSince(device.id, now - WEEK_MS)) {
+        markCare(reply);
+        await streamReply(request, reply, inPieces(careLetter(helpForRequest(request)), controller.signal, pace), controller, failure, async () => {});
+        return reply;
+      }
+
+      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 7);
       await streamReply(
         request,
         reply,
@@ -133,7 +151,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
           controller.signal,
         ),
         controller,
-        "The companion couldn't write your reflection right now",
+        failure,
         async () => {},
       );
       return reply;

@@ -1,7 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashToken, newDeviceToken } from '../auth.ts';
 import type { Services } from '../services.ts';
-import { body, deviceId, deviceParams } from './schemas.ts';
+import { type FromSchema, body, deviceId, deviceParams, errorAnswers, okAnswer } from './schemas.ts';
+
+const registerBody = body({ device_id: deviceId }, ['device_id']);
+const favoritesBody = body(
+  { quote_ids: { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 0, maximum: 100_000 } } },
+  ['quote_ids'],
+);
+const favoriteIds = { type: 'array', items: { type: 'integer' } } as const;
+const deviceAnswer = body({ device_id: { type: 'string' }, device_token: { type: 'string' }, favorites: favoriteIds }, [
+  'device_id',
+  'favorites',
+]);
+const favoritesAnswer = body({ favorites: favoriteIds }, ['favorites']);
+type DeviceParams = FromSchema<typeof deviceParams>;
 
 function favoritesOf(json: string): number[] {
   try {
@@ -15,9 +28,9 @@ function favoritesOf(json: string): number[] {
 export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { repo, auth, audio, clock } = services;
 
-  app.post<{ Body: { device_id: string } }>(
+  app.post<{ Body: FromSchema<typeof registerBody> }>(
     '/devices/register',
-    { schema: { body: body({ device_id: deviceId }, ['device_id']) } },
+    { schema: { body: registerBody, response: { 200: deviceAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const id = request.body.device_id;
       if (!(await repo.findDevice(id))) {
@@ -33,16 +46,10 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     },
   );
 
-  app.put<{ Params: { device_id: string }; Body: { quote_ids: number[] } }>(
+  app.put<{ Params: DeviceParams; Body: FromSchema<typeof favoritesBody> }>(
     '/devices/:device_id/favorites',
     {
-      schema: {
-        params: deviceParams,
-        body: body(
-          { quote_ids: { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 0, maximum: 100_000 } } },
-          ['quote_ids'],
-        ),
-      },
+      schema: { params: deviceParams, body: favoritesBody, response: { 200: favoritesAnswer, ...errorAnswers(400, 401, 429) } },
     },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
@@ -52,9 +59,9 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     },
   );
 
-  app.delete<{ Params: { device_id: string } }>(
+  app.delete<{ Params: DeviceParams }>(
     '/devices/:device_id/memory',
-    { schema: { params: deviceParams } },
+    { schema: { params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
       await repo.forgetCheckins(device.id);
@@ -62,9 +69,9 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     },
   );
 
-  app.delete<{ Params: { device_id: string } }>(
+  app.delete<{ Params: DeviceParams }>(
     '/devices/:device_id',
-    { schema: { params: deviceParams } },
+    { schema: { params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
       const files = await repo.eraseDevice(device.id);

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, safeErr } from '../errors.ts';
 import type { Services } from '../services.ts';
+import { body, errorAnswers } from './schemas.ts';
+
+const healthAnswer = body({ status: { type: 'string' }, database: { type: 'string' } }, ['status', 'database']);
 
 export const healthRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  app.get('/health', { config: { rateLimit: false } }, async (request) => {
+  app.get('/health', { config: { rateLimit: false }, schema: { response: { 200: healthAnswer, ...errorAnswers(503) } } }, async (request) => {
     try {
       await services.store.ping();
     } catch (err) {

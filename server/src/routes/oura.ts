@@ -3,7 +3,62 @@ import { isRealDate } from '../catalog.ts';
 import { HttpError, safeErr } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
-import { body, dayKey } from './schemas.ts';
+import { type FromSchema, body, dayKey, errorAnswers } from './schemas.ts';
+
+const tokenBody = body(
+  {
+    code: { type: 'string', minLength: 1, maxLength: 2_048 },
+    code_verifier: { type: 'string', pattern: '^[A-Za-z0-9._~-]{43,128}$' },
+  },
+  ['code', 'code_verifier'],
+);
+const refreshBody = body({ refresh_token: { type: 'string', minLength: 1, maxLength: 4_096 } }, ['refresh_token']);
+const dailyQuery = body({ start_date: dayKey, end_date: dayKey }, ['start_date', 'end_date']);
+const callbackQuery = {
+  type: 'object',
+  properties: {
+    code: { type: 'string', maxLength: 4_096 },
+    state: { type: 'string', maxLength: 4_096 },
+    error: { type: 'string', maxLength: 200 },
+  },
+  required: ['state'],
+} as const;
+
+const configAnswer = body(
+  {
+    configured: { type: 'boolean' },
+    client_id: { type: 'string' },
+    redirect_uri: { type: 'string' },
+    scope: { type: 'string' },
+    authorize_url: { type: 'string' },
+  },
+  ['configured', 'client_id', 'redirect_uri', 'scope', 'authorize_url'],
+);
+const tokensAnswer = body(
+  { access_token: { type: 'string' }, refresh_token: { type: 'string' }, expires_in: { type: 'number' } },
+  ['access_token', 'expires_in'],
+);
+const reading = { type: ['number', 'null'] } as const;
+const daysAnswer = body(
+  {
+    days: {
+      type: 'array',
+      items: body(
+        {
+          day: { type: 'string' },
+          readiness: reading,
+          sleep_score: reading,
+          sleep_hours: reading,
+          hrv: reading,
+          resting_hr: reading,
+          stress: { type: ['string', 'null'] },
+        },
+        ['day', 'readiness', 'sleep_score', 'sleep_hours', 'hrv', 'resting_hr', 'stress'],
+      ),
+    },
+  },
+  ['days'],
+);
 
 const UPSTREAM_TIMEOUT_MS = 15_000;
 const MAX_RANGE_DAYS = 62;
@@ -147,7 +202,7 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     };
   };
 
-  app.get('/oura/config', async () =>
+  app.get('/oura/config', { schema: { response: { 200: configAnswer } } }, async () =>
     oura.configured
       ? {
           configured: true,
@@ -159,19 +214,9 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
       : { configured: false, client_id: '', redirect_uri: '', scope: oura.scope, authorize_url: oura.authorizeUrl },
   );
 
-  app.post<{ Body: { code: string; code_verifier: string } }>(
+  app.post<{ Body: FromSchema<typeof tokenBody> }>(
     '/oura/token',
-    {
-      schema: {
-        body: body(
-          {
-            code: { type: 'string', minLength: 1, maxLength: 2_048 },
-            code_verifier: { type: 'string', pattern: '^[A-Za-z0-9._~-]{43,128}$' },
-          },
-          ['code', 'code_verifier'],
-        ),
-      },
-    },
+    { schema: { body: tokenBody, response: { 200: tokensAnswer, ...errorAnswers(400, 502, 503) } } },
     async (request) => {
       const config = requireConfigured();
       const result = await tokenCall({
@@ -188,25 +233,25 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: FromSchema<typeof refreshBody> }>(
     '/oura/refresh',
-    { schema: { body: body({ refresh_token: { type: 'string', minLength: 1, maxLength: 4_096 } }, ['refresh_token']) } },
+    { schema: { body: refreshBody, response: { 200: tokensAnswer, ...errorAnswers(400, 401, 502, 503) } } },
     async (request) => {
       const result = await tokenCall({ grant_type: 'refresh_token', refresh_token: request.body.refresh_token });
       if (!result.ok) {
-        // An expired or revoked refresh token comes back as invalid_grant (400) or 401: sign in again.
-        if (result.status === 401 || result.error === 'invalid_grant' || result.status === 400) {
-          throw new HttpError(401, 'Please connect Oura again');
-        }
+        // Only Oura's refusal of the refresh token itself means "sign in again"; the app then
+        // forgets its tokens. Anything else (an outage, our own client settings refused) keeps them.
+        if (result.error === 'invalid_grant') throw new HttpError(401, 'Please connect Oura again');
+        request.log.warn({ status: result.status }, 'Oura refused a token refresh');
         throw new HttpError(502, "Oura couldn't refresh the sign-in — please try again");
       }
       return result.tokens;
     },
   );
 
-  app.get<{ Querystring: { start_date: string; end_date: string } }>(
+  app.get<{ Querystring: FromSchema<typeof dailyQuery> }>(
     '/oura/daily',
-    { schema: { querystring: body({ start_date: dayKey, end_date: dayKey }, ['start_date', 'end_date']) } },
+    { schema: { querystring: dailyQuery, response: { 200: daysAnswer, ...errorAnswers(400, 401, 403, 429, 502) } } },
     async (request) => {
       const { start_date, end_date } = request.query;
       if (!isRealDate(start_date) || !isRealDate(end_date)) throw new HttpError(400, 'The dates must be real calendar dates');
@@ -263,23 +308,11 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: FromSchema<typeof callbackQuery> }>(
     '/oura/callback',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', maxLength: 4_096 },
-            state: { type: 'string', maxLength: 4_096 },
-            error: { type: 'string', maxLength: 200 },
-          },
-          required: ['state'],
-        },
-      },
-    },
+    { schema: { querystring: callbackQuery, response: errorAnswers(400) } },
     async (request, reply) => {
-      const { code, state, error } = request.query as { code?: string; state: string; error?: string };
+      const { code, state, error } = request.query;
       const address = returnAddressOf(state);
       const target = address ? allowedReturn(address, settings) : null;
       if (!target) throw new HttpError(400, 'This sign-in cannot be returned to that address');

@@ -4,16 +4,30 @@ import { HttpError, safeErr } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { mp4DurationSeconds } from '../speech/mp4.ts';
 import { speakable } from '../speech/types.ts';
-import { body, text } from './schemas.ts';
+import { type FromSchema, body, errorAnswers, urlAnswer } from './schemas.ts';
+
+/**
+ * The longest text read aloud: what the app sends is a companion reply or the weekly letter,
+ * both well under this. Anything longer would cost minutes of audio kept for a day.
+ */
+export const SPEECH_MAX_CHARS = 2_000;
+
+// Wide enough that an over-long text gets the clear 413 below rather than a schema message.
+const ttsBody = body({ text: { type: 'string', minLength: 1, maxLength: 100_000 } }, ['text']);
+const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
 
 export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { auth, speech, transcriber, audio, clock, settings } = services;
 
-  app.post<{ Body: { text: string } }>(
+  app.post<{ Body: FromSchema<typeof ttsBody> }>(
     '/tts',
-    { schema: { body: body({ text: { ...text(5_000), minLength: 1 } }, ['text']) } },
+    { schema: { body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502) } } },
     async (request) => {
       const device = await auth.requireTokenDevice(request);
+      if (request.body.text.length > SPEECH_MAX_CHARS) {
+        throw new HttpError(413, `That text is too long to read aloud — at most ${SPEECH_MAX_CHARS} characters`);
+      }
+      await audio.assertRoom(device.id, clock.now());
       if (!speakable(request.body.text)) throw new HttpError(400, 'There is nothing to say in that text');
       let spoken;
       try {
@@ -43,7 +57,10 @@ export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (a
 
     scope.post(
       '/transcribe',
-      { config: { rateLimit: { max: settings.rateLimit.transcribePerMinute, timeWindow: 60_000 } } },
+      {
+        config: { rateLimit: { max: settings.rateLimit.transcribePerMinute, timeWindow: 60_000 } },
+        schema: { response: { 200: transcriptAnswer, ...errorAnswers(400, 413, 415, 429, 502, 503) } },
+      },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, 'Send the recording as a multipart form with one file named "audio"');
         if (!transcriber) throw new HttpError(503, "Speech recognition isn't set up on this service");

@@ -14,7 +14,7 @@ interface Slot {
   job: Job | null;
 }
 
-/** espeak-ng in a small pool of worker threads; jobs wait in order for a free worker. */
+/** espeak-ng in a small pool of worker threads, encoding MP3 there too; jobs wait in order for a free worker. */
 export function createEspeakSpeech(options: { voice: string; wordsPerMinute: number; workers: number }): Speech {
   const slots: Slot[] = [];
   const queue: Job[] = [];
@@ -24,11 +24,11 @@ export function createEspeakSpeech(options: { voice: string; wordsPerMinute: num
   const spawn = (): Slot => {
     const worker = new Worker(new URL('./espeak-worker.mjs', import.meta.url));
     const slot: Slot = { worker, job: null };
-    worker.on('message', (msg: { id: number; wav?: Uint8Array; error?: string }) => {
+    worker.on('message', (msg: { id: number; mp3?: Uint8Array; error?: string }) => {
       const job = slot.job;
       if (!job || job.id !== msg.id) return;
       slot.job = null;
-      if (msg.wav) job.resolve({ data: msg.wav, ext: 'wav' });
+      if (msg.mp3) job.resolve({ data: msg.mp3, ext: 'mp3' });
       else job.reject(new Error(msg.error ?? 'espeak-ng failed'));
       pump();
     });

@@ -6,6 +6,8 @@ export interface RecentCheckin {
   day: DayKey;
   feel: FeelKey;
   note: string;
+  /** The companion's answer to it ('' when none was kept). */
+  reply: string;
   created_at: number;
 }
 
