@@ -1,36 +1,9 @@
-// Body signals at their platform boundary: the in-app browser's sign-in session, the app's own
-// deep links, and Health Connect as a pretend phone store.
+// Body signals at their platform boundary: the app's own deep links and Health Connect as a
+// pretend phone store. (expo-web-browser is mocked in checkin.ts; src/body/testing.ts answers
+// its sign-in session for the body tests.)
 //
-//   import { mockAuthSession, mockHealth } from '../../jest/mocks/body';
-//   mockAuthSession.answer = async (url, returnUrl) => ({ type: 'success', url: '…' })
+//   import { mockHealth } from '../../jest/mocks/body';
 //   mockHealth.status = 2; mockHealth.granted = [...]; mockHealth.records.SleepSession = [...]
-
-type AuthResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' | 'locked' };
-
-export const mockAuthSession = {
-  /** What the sign-in session ends with; by default the user closes it. */
-  answer: (async () => ({ type: 'cancel' })) as (url: string, returnUrl: string) => Promise<AuthResult>,
-  /** Every address a session was opened on, with its return address. */
-  opened: [] as { url: string; returnUrl: string }[],
-  reset() {
-    this.answer = async () => ({ type: 'cancel' });
-    this.opened = [];
-  },
-};
-
-jest.mock('expo-web-browser', () => ({
-  WebBrowserResultType: { CANCEL: 'cancel', DISMISS: 'dismiss', OPENED: 'opened', LOCKED: 'locked' },
-  openAuthSessionAsync: jest.fn(async (url: string, returnUrl: string) => {
-    mockAuthSession.opened.push({ url, returnUrl });
-    return mockAuthSession.answer(url, returnUrl);
-  }),
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-  dismissAuthSession: jest.fn(),
-  dismissBrowser: jest.fn(async () => ({ type: 'dismiss' })),
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'No auth session is currently in progress' })),
-  warmUpAsync: jest.fn(async () => ({})),
-  coolDownAsync: jest.fn(async () => ({})),
-}));
 
 // Tests have no app manifest to read the scheme from; the app's scheme is "mivo".
 jest.mock('expo-linking', () => ({
@@ -89,6 +62,5 @@ jest.mock('react-native-health-connect', () => ({
 }));
 
 beforeEach(() => {
-  mockAuthSession.reset();
   mockHealth.reset();
 });
