@@ -401,7 +401,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                     testID="checkin-message-input"
                     style={styles.input}
                     value={draft}
-                    onChangeText={setDraft}
+                    onChangeText={(t) => setDraft(clip(t))}
                     placeholder="Tell me more… I'm listening"
                     placeholderTextColor={colors.muted}
                     multiline
@@ -440,6 +440,12 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   );
 }
 
+// The field's own limit counts UTF-16 units and may not hold for pasted text; this cut keeps whole
+// characters, so an emoji at the limit is never split into half a pair.
+function clip(text: string): string {
+  return text.length <= MAX_MESSAGE_CHARS ? text : Array.from(text).slice(0, MAX_MESSAGE_CHARS).join('');
+}
+
 const Bubble = memo(function Bubble({ text, me = false, testID }: { text: string; me?: boolean; testID?: string }) {
   const styles = useStyles();
   return (
@@ -474,11 +480,17 @@ function AnswerGrid<K extends string>({ options, prefix, onPick }: { options: re
   );
 }
 
+// "checkin-next-event" already names the events pill at the top of the conversation, so the chip
+// of the "event" choice takes a name of its own rather than a second element with the same id.
+export function chipTestId(key: NextKey): string {
+  return key === 'event' ? 'checkin-next-before-event' : `checkin-next-${key}`;
+}
+
 const Chip = memo(function Chip({ choice, selected, onPick }: { choice: NextChoice; selected: boolean; onPick: (c: NextChoice) => void }) {
   const styles = useStyles();
   return (
     <HapticButton
-      testID={`checkin-next-${choice.key}`}
+      testID={chipTestId(choice.key)}
       haptic="none"
       onPress={() => onPick(choice)}
       accessibilityLabel={choice.label}
