@@ -219,11 +219,17 @@ describe('Home with damaged data and odd clocks', () => {
     await AsyncStorage.setItem(KEYS.bodyDays, JSON.stringify(JSON.stringify({ oura: [{ day: dateKey(now), readiness: null, sleep_hours: null }], health: 'nope', at: 0 })));
     await AsyncStorage.setItem(KEYS.sleepNights, '{{{');
     await AsyncStorage.setItem(KEYS.rested, JSON.stringify('[1,2]'));
+    // A saved lift that the catalogue no longer has.
+    await AsyncStorage.setItem(KEYS.favorites, JSON.stringify('999'));
     await start();
     for (const id of ['home-greeting', 'home-checkin-card', 'daily-quote-card', 'breathe-now-button', 'streak-card', 'sleep-streak-card', 'mood-journey-card', 'insights-card']) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(text('stat-sessions')).toHaveTextContent('0Sessions');
+    // The body day of nulls draws a faint dot and no number.
+    await fireEvent(text('mood-journey-pager-box'), 'layout', { nativeEvent: { layout: { width: 340, height: 200 } } });
+    expect(screen.getByTestId(`mood-body-${dateKey(now)}-none`)).toBeTruthy();
+    expect(text('mood-journey-body-legend')).toBeTruthy();
   });
 });
 
