@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import vm from 'node:vm';
 
 import { fetch as expoFetch } from 'expo/fetch';
+import { WebBrowserResultType } from 'expo-web-browser';
 
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
@@ -182,12 +183,12 @@ describe('sign-in', () => {
 
   // How the browser session ends, given the state the app sent.
   const back = (query: string) => ({ type: 'success' as const, url: `mivo://oura-callback?${query}` });
-  const endings: { name: string; end(state: string): { type: 'success'; url: string } | { type: 'cancel' }; expected: OuraIssue }[] = [
+  const endings: { name: string; end(state: string): { type: 'success'; url: string } | { type: WebBrowserResultType }; expected: OuraIssue }[] = [
     { name: 'a state that comes back different, with a code', end: () => back('code=good-code&state=someone-else.bWl2bzovL291cmEtY2FsbGJhY2s'), expected: 'failed' },
     { name: 'no state at all', end: () => back('code=good-code'), expected: 'failed' },
     { name: 'access_denied', end: (state) => back(`error=access_denied&state=${encodeURIComponent(state)}`), expected: 'cancelled' },
     { name: 'another error', end: (state) => back(`error=server_error&state=${encodeURIComponent(state)}`), expected: 'failed' },
-    { name: 'the user closing the browser', end: () => ({ type: 'cancel' }), expected: 'cancelled' },
+    { name: 'the user closing the browser', end: () => ({ type: WebBrowserResultType.CANCEL }), expected: 'cancelled' },
   ];
   test.each(endings)('$name → "$expected", and nothing is stored', async ({ end, expected }) => {
     answerSignIn((url) => end(new URL(url).searchParams.get('state')!));
