@@ -63,22 +63,8 @@ export function ArchiveScreen() {
 
   return (
     <View style={styles.screen} testID="archive-screen">
-      <FlatList
-        // A new filter builds the grid afresh from the top, entrance included.
-        key={filter}
-        data={lifts}
-        keyExtractor={(q) => String(q.id)}
-        numColumns={2}
-        renderItem={renderItem}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={[
-          styles.grid,
-          { paddingTop: (headerHeight || insets.top + 120) + spacing.lg, paddingBottom: bottom + spacing.xl },
-        ]}
-        ListEmptyComponent={<EmptyArchive saved={filter === 'Saved'} />}
-        showsVerticalScrollIndicator={false}
-      />
-
+      {/* First in the tree, so the filters come before the 64 cards for keyboards and screen readers;
+          drawn over the list by its z-index. */}
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]} onLayout={onHeaderLayout}>
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
@@ -99,6 +85,22 @@ export function ArchiveScreen() {
           ))}
         </ScrollView>
       </View>
+
+      <FlatList
+        // A new filter builds the grid afresh from the top, entrance included.
+        key={filter}
+        data={lifts}
+        keyExtractor={(q) => String(q.id)}
+        numColumns={2}
+        renderItem={renderItem}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[
+          styles.grid,
+          { paddingTop: (headerHeight || insets.top + 120) + spacing.lg, paddingBottom: bottom + spacing.xl },
+        ]}
+        ListEmptyComponent={<EmptyArchive saved={filter === 'Saved'} />}
+        showsVerticalScrollIndicator={false}
+      />
 
       <QuoteShareSheet quote={sharing} onClose={() => setSharing(null)} />
     </View>
@@ -133,6 +135,7 @@ function FilterChip({
       onPress={() => onSelect(filter)}
       style={[styles.chip, active && styles.chipActive]}
       accessibilityLabel={filter}
+      selected={active}
     >
       {icon ? <Ionicons name={icon} size={14} color={tint} /> : null}
       <Text style={[styles.chipText, active && styles.chipTextActive]}>{filter}</Text>
@@ -155,7 +158,8 @@ const ArchiveItem = memo(function ArchiveItem({
       style={styles.cell}
       entering={FadeInDown.duration(ENTER_MS).delay(Math.min(index, STAGGER_CAP) * STAGGER_MS)}
     >
-      <HapticButton testID={`archive-quote-${quote.id}`} onPress={() => onOpen(quote)} accessibilityLabel={quote.text}>
+      {/* Named by what it shows (theme, text, author), so the name matches the visible words. */}
+      <HapticButton testID={`archive-quote-${quote.id}`} onPress={() => onOpen(quote)} accessibilityHint="Opens the share sheet">
         <QuoteCard quote={quote} size="thumb" style={styles.thumb} />
       </HapticButton>
       <View style={styles.heart}>
@@ -182,6 +186,7 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   header: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

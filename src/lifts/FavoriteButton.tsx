@@ -20,6 +20,12 @@ export type FavoriteButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/** The first words of a lift, enough to tell one heart from the next. */
+export function liftExcerpt(text: string, words = 5): string {
+  const all = text.trim().split(/\s+/);
+  return all.length <= words ? all.join(' ') : `${all.slice(0, words).join(' ')}…`;
+}
+
 /** The heart that saves a lift to the user's collection, or takes it out again. */
 export function FavoriteButton({ quote, testID, size = 20, style }: FavoriteButtonProps) {
   const { favorites } = useApp();
@@ -33,7 +39,9 @@ export function FavoriteButton({ quote, testID, size = 20, style }: FavoriteButt
       testID={testID}
       haptic="medium"
       style={style}
-      accessibilityLabel={saved ? 'Remove from saved' : 'Save to your collection'}
+      accessibilityLabel={
+        saved ? `Remove “${liftExcerpt(quote.text)}” from saved` : `Save “${liftExcerpt(quote.text)}” to your collection`
+      }
       onPress={() => {
         const on = toggleFavorite(quote.id);
         show(on ? FAVORITE_TEXT.saved : FAVORITE_TEXT.removed, on ? 'heart' : 'heart-outline');

@@ -76,6 +76,8 @@ export const QuoteCard = memo(function QuoteCard({
         contentFit="cover"
         transition={400}
         accessible={false}
+        // Decoration behind the words: an empty text alternative tells readers to pass over it.
+        alt=""
       />
       <LinearGradient colors={SHADE} style={styles.fill} pointerEvents="none" />
       <View style={[styles.content, { padding: m.padding }]}>

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as Sharing from 'expo-sharing';
 import { useState } from 'react';
-import { Text, TurboModuleRegistry } from 'react-native';
+import { StyleSheet, Text, TurboModuleRegistry } from 'react-native';
 import Share from 'react-native-share';
 import { captureRef } from 'react-native-view-shot';
 
@@ -13,6 +13,7 @@ import { ToastProvider } from '@/ui/Toast';
 import { QUOTES } from './quotes';
 import { QuoteShareSheet, quoteCaption } from './QuoteShareSheet';
 import { ShareSheet, previewSize } from './ShareSheet';
+import { sharePlatform } from './sharePlatform';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -83,6 +84,22 @@ describe('the lift share dialog', () => {
     expect(toast()).toBe('Saved to your collection');
     await fireEvent.press(screen.getByTestId('share-modal-favorite-button'));
     expect(toast()).toBe('Removed from saved');
+  });
+
+  it('draws its toasts inside its own window, so the dialog does not cover them', async () => {
+    await renderLiftSheet();
+    await fireEvent.press(screen.getByTestId('share-modal-favorite-button'));
+    expect(within(screen.getByTestId('share-sheet')).getByTestId('toast-message').props.children).toBe('Saved to your collection');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
+  it('says the picture was saved when the host saved it instead of opening a sheet', async () => {
+    jest.spyOn(sharePlatform, 'systemShare').mockResolvedValue('saved');
+    await renderLiftSheet();
+    await shareVia('x');
+    expect(toast()).toBe('Story picture saved to your downloads');
+    await shareVia('system');
+    expect(toast()).toBe('Story picture saved to your downloads');
   });
 
   it('snapshots the preview at 1080 × 1920 and hands the caption to the share sheet', async () => {
@@ -166,6 +183,26 @@ describe('the lift share dialog', () => {
       expect(Share.open).toHaveBeenCalledTimes(1);
       expect(toast()).toBeNull();
     });
+  });
+});
+
+describe('the story picture', () => {
+  it.each([
+    ['a tall phone', { width: 390, height: 844 }],
+    ['a turned phone', { width: 844, height: 390 }],
+  ])('is laid out at 360 × 640 points on %s, the preview only scaling it', async (_, window) => {
+    jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ ...window, scale: 3, fontScale: 1 });
+    await render(
+      <AppProvider effects={offline}>
+        <ShareSheet visible onClose={() => {}} caption="" renderCard={() => <Text>card</Text>} />
+      </AppProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('share-story-canvas').props.style)).toMatchObject({ width: 360, height: 640 });
+    const preview = StyleSheet.flatten(screen.getByTestId('share-story-preview').parent!.props.style);
+    const box = previewSize(window, { top: 0, bottom: 0 });
+    expect(preview).toMatchObject({ width: box.width, height: box.height });
+    const scaled = StyleSheet.flatten(screen.getByTestId('share-story-canvas').parent!.props.style);
+    expect(scaled.transform).toEqual([{ scale: box.width / 360 }]);
   });
 });
 

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticButton } from '@/ui/HapticButton';
 import { RoundButton } from '@/ui/RoundButton';
-import { useToast } from '@/ui/Toast';
+import { ToastLayer, useToast } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import { useHaptics } from '@/ui/useHaptics';
 
-import { SHARE_TEXT, TARGETS, captureStory, directShareAvailable, shareTo, type ShareTarget, type TargetId } from './share';
+import { SHARE_TEXT, STORY_POINTS, TARGETS, captureStory, directShareAvailable, shareTo, type ShareTarget, type TargetId } from './share';
 
 export type ShareSheetProps = {
   visible: boolean;
@@ -46,6 +46,14 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
   // Guards a second tap landing before the first one's state has rendered.
   const busy = useRef(false);
   const box = previewSize(window, insets);
+  // The story is laid out at its own size and shown scaled to the preview box, so the picture
+  // is the same on a small, short or turned phone as on a tall one.
+  const scale = box.width / STORY_POINTS.width;
+  const canvasAt = {
+    left: (box.width - STORY_POINTS.width) / 2,
+    top: (box.height - STORY_POINTS.height) / 2,
+    transform: [{ scale }],
+  };
 
   const share = async (target: TargetId) => {
     if (busy.current) return;
@@ -55,7 +63,10 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
       const { file, dataUri } = await captureStory(preview.current);
       const result = await shareTo(target, file, dataUri, caption);
       haptics.success();
-      if (result === 'sheet' && target !== 'system' && !directShareAvailable()) {
+      if (result === 'saved') {
+        // No sheet opened: say where the picture went, not that a sheet was shown.
+        show(SHARE_TEXT.saved, 'download-outline');
+      } else if (result === 'sheet' && target !== 'system' && !directShareAvailable()) {
         show(SHARE_TEXT.published, 'information-circle-outline');
       }
     } catch {
@@ -67,8 +78,15 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={[styles.screen, { paddingTop: insets.top + spacing.sm, paddingBottom: insets.bottom + spacing.lg }]}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel="Share to Story"
+    >
+      <View testID="share-sheet" style={[styles.screen, { paddingTop: insets.top + spacing.sm, paddingBottom: insets.bottom + spacing.lg }]}>
         <View style={styles.backdrop} />
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
@@ -84,8 +102,12 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
 
         <View style={styles.stage}>
           <Animated.View entering={ZoomIn.springify().damping(16)} style={{ width: box.width, height: box.height }}>
-            <View ref={preview} collapsable={false} testID="share-story-preview" style={styles.preview}>
-              {renderCard()}
+            <View testID="share-story-preview" style={styles.preview}>
+              <View style={[styles.canvasAt, canvasAt]}>
+                <View ref={preview} collapsable={false} testID="share-story-canvas" style={styles.canvas}>
+                  {renderCard()}
+                </View>
+              </View>
             </View>
           </Animated.View>
           <Text style={styles.hint}>9:16 · made for Stories on every app</Text>
@@ -101,6 +123,8 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
             <TargetTile key={t.id} target={t} sharing={sharing} onPress={share} />
           ))}
         </ScrollView>
+        {/* The dialog is a window of its own: its toasts are drawn inside it, above the preview. */}
+        <ToastLayer />
       </View>
     </Modal>
   );
@@ -154,7 +178,9 @@ const useStyles = makeStyles((c) => ({
   title: { fontFamily: font.semibold, fontSize: 20, color: c.onSurface },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
-  preview: { flex: 1, borderRadius: radius.xl, overflow: 'hidden' },
+  preview: { flex: 1, borderRadius: radius.xl * 0.75, overflow: 'hidden' },
+  canvasAt: { position: 'absolute', width: STORY_POINTS.width, height: STORY_POINTS.height },
+  canvas: { width: STORY_POINTS.width, height: STORY_POINTS.height, borderRadius: radius.xl, overflow: 'hidden' },
   hint: { fontFamily: font.medium, fontSize: 13, color: c.muted },
   // A scroll view grows by default; the row keeps its own height and leaves the rest to the preview.
   targetRow: { flexGrow: 0 },

@@ -31,10 +31,13 @@ export const TARGETS: readonly ShareTarget[] = [
 export const SHARE_TEXT = {
   published: 'Direct app sharing works in the published app — opened the share sheet',
   failed: "Couldn't share right now. Try again.",
+  saved: 'Story picture saved to your downloads',
 } as const;
 
 /** The story picture's size in pixels. */
 export const STORY_PIXELS = { width: 1080, height: 1920 } as const;
+/** The size a story card is laid out at, in points, whatever the window: a third of the picture. */
+export const STORY_POINTS = { width: 360, height: 640 } as const;
 
 /**
  * The Facebook app id in a configuration text: the first run of 15 to 17 digits that touches no
@@ -71,7 +74,10 @@ function errorText(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-export type ShareResult = 'direct' | 'sheet';
+/** "saved" when no sheet could take the picture and it was saved as a file instead (browsers). */
+export type ShareResult = 'direct' | 'sheet' | 'saved';
+
+const opened = (outcome: void | 'saved'): ShareResult => (outcome === 'saved' ? 'saved' : 'sheet');
 
 /** Hands the story picture to a target; "sheet" when a share sheet or dialog was opened instead. */
 export async function shareTo(
@@ -82,14 +88,14 @@ export async function shareTo(
   appId: string | null = FACEBOOK_APP_ID,
 ): Promise<ShareResult> {
   if (!sharePlatform.directShareAvailable()) {
-    await sharePlatform.systemShare(file, {
+    const outcome = await sharePlatform.systemShare(file, {
       mimeType: 'image/png',
       UTI: 'public.png',
       // Cut by whole characters: half an emoji at the cut would show as a broken glyph.
       dialogTitle: Array.from(message).slice(0, 60).join(''),
       message,
     });
-    return 'sheet';
+    return opened(outcome);
   }
   const general = { url: asFileUrl(file), type: 'image/png', message };
   try {
@@ -107,12 +113,10 @@ export async function shareTo(
       await sharePlatform.shareSingle({ social: 'twitter', url: dataUri, type: 'image/png', message });
       return 'direct';
     }
-    await sharePlatform.openDialog({ ...general, title: 'Share from Mivo' });
-    return 'sheet';
+    return opened(await sharePlatform.openDialog({ ...general, title: 'Share from Mivo' }));
   } catch (error) {
     // The other app reports the user backing out as a failure; it is their choice, not ours.
     if (/cancel/i.test(errorText(error))) return 'direct';
-    await sharePlatform.openDialog(general);
-    return 'sheet';
+    return opened(await sharePlatform.openDialog(general));
   }
 }

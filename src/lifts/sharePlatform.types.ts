@@ -19,10 +19,13 @@ export type SharePlatform = {
   directShareAvailable(): boolean;
   /** Draws `view` as a PNG of the given pixel size, into a file and again as a data address. */
   capture(view: unknown, size: { width: number; height: number }): Promise<StoryImage>;
-  /** The system share sheet for a file; fails with "sharing_unavailable" where there is none. */
-  systemShare(file: string, options: SystemShare): Promise<void>;
+  /**
+   * The system share sheet for a file; fails with "sharing_unavailable" where there is none.
+   * "saved" when the host had no sheet for the picture and saved it as a file instead (browsers).
+   */
+  systemShare(file: string, options: SystemShare): Promise<void | 'saved'>;
   /** Posts straight into one app; a failure's message says "cancel" when the user backed out there. */
   shareSingle(options: DirectShare): Promise<void>;
-  /** The general share dialog; dismissing it is no failure. */
-  openDialog(options: GeneralShare): Promise<void>;
+  /** The general share dialog; dismissing it is no failure. "saved" as for `systemShare`. */
+  openDialog(options: GeneralShare): Promise<void | 'saved'>;
 };

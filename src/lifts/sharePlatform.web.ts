@@ -102,7 +102,9 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 async function snapshot(node: HTMLElement, width: number, height: number): Promise<string> {
-  const box = node.getBoundingClientRect();
+  // The card's own layout size: the preview around it may be scaled down (or mid-zoom), and the
+  // picture is of the card as laid out, not as it happens to be shown.
+  const box = { width: node.offsetWidth, height: node.offsetHeight };
   if (box.width < 1 || box.height < 1) throw new Error('snapshot_failed');
   const copy = node.cloneNode(true) as HTMLElement;
   copyComputedStyles(node, copy);
@@ -151,7 +153,7 @@ function download(dataUri: string, name: string): void {
 const FILE_NAME = 'mivo-story.png';
 
 /** The browser's own share sheet with the picture when it can take files, else a download. */
-async function browserShare(dataUri: string, text: string, title?: string): Promise<void> {
+async function browserShare(dataUri: string, text: string, title?: string): Promise<void | 'saved'> {
   if (typeof document === 'undefined') throw new Error('sharing_unavailable');
   const file = await pngFile(dataUri, FILE_NAME);
   const data: ShareData = { files: [file], text, ...(title ? { title } : {}) };
@@ -167,6 +169,7 @@ async function browserShare(dataUri: string, text: string, title?: string): Prom
     }
   }
   download(dataUri, FILE_NAME);
+  return 'saved';
 }
 
 export const sharePlatform = {

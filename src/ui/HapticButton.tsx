@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useHaptics, type HapticName } from './useHaptics';
@@ -13,8 +13,22 @@ export type HapticButtonProps = {
   haptic?: HapticName | 'none';
   scaleTo?: number;
   accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** "button" unless the control is something else to assistive technology ("tab", "switch", …). */
+  accessibilityRole?: AccessibilityRole;
+  /** A chip or segment that is the current choice says so to screen readers. */
+  selected?: boolean;
   children?: ReactNode;
 };
+
+/**
+ * The web drops `accessibilityState`, and ARIA allows `aria-selected` only on tabs and options: a
+ * chosen chip there is a pressed toggle button.
+ */
+function webSelection(role: AccessibilityRole, selected: boolean | undefined): Record<string, boolean> | null {
+  if (Platform.OS !== 'web' || selected === undefined) return null;
+  return role === 'tab' ? { 'aria-selected': selected } : { 'aria-pressed': selected };
+}
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 const PRESS_IN = { damping: 18, stiffness: 300 };
@@ -29,6 +43,9 @@ export function HapticButton({
   haptic = 'tap',
   scaleTo = 0.96,
   accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole = 'button',
+  selected,
   children,
 }: HapticButtonProps) {
   const haptics = useHaptics();
@@ -38,9 +55,11 @@ export function HapticButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      {...webSelection(accessibilityRole, selected)}
       disabled={disabled}
       hitSlop={HIT_SLOP}
       style={wrapStyle}

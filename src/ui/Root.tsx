@@ -3,10 +3,10 @@ import { Stack, usePathname, useRouter, useSegments, type NativeStackNavigationO
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent } from 'react';
-import { AppState, View } from 'react-native';
+import { AppState, Platform, View } from 'react-native';
 
 import { useNotificationPlanning } from '@/notify/planning';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector, useAppStore } from '@/state/AppProvider';
 
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
 import { colors } from './theme';
@@ -52,7 +52,7 @@ export function screenOptionsFor(routeName: string): ScreenOptions {
 
 /** Gates start-up on the store and the fonts, then draws the stack and arms the check-in. */
 export function Root() {
-  const { ready } = useApp();
+  const ready = useAppSelector((s) => s.ready);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A font that fails to load falls back to system faces; it never holds the app back.
   const started = ready && (fontsLoaded || !!fontError);
@@ -73,7 +73,10 @@ function ReadyRoot() {
   return (
     <ToastProvider>
       <StatusBar style="light" />
-      <Stack screenOptions={rootScreenOptions} />
+      {/* On the web every screen sits in the page's one main landmark, for readers' landmark jumps. */}
+      <View style={{ flex: 1 }} role={Platform.OS === 'web' ? 'main' : undefined}>
+        <Stack screenOptions={rootScreenOptions} />
+      </View>
     </ToastProvider>
   );
 }
@@ -84,12 +87,13 @@ function ReadyRoot() {
  * values captured when a timer was set may be long stale when it fires.
  */
 function useAutoCheckin() {
-  const app = useApp();
+  // Read when a timer fires, not drawn: a store change need not redraw the whole route stack.
+  const store = useAppStore();
   const pathname = usePathname();
   const segments = useSegments();
   const router = useRouter();
   const maybeOpen = useEffectEvent(() => {
-    if (shouldOpenCheckin(app, { pathname, segments })) router.push('/checkin');
+    if (shouldOpenCheckin(store.get(), { pathname, segments })) router.push('/checkin');
   });
 
   useEffect(() => {

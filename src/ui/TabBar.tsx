@@ -29,7 +29,7 @@ export function TabsLayout() {
       <Tabs style={styles.root}>
         <TabSlot />
         {/* Not `asChild`: its slot merges style arrays into one object, which the web cannot draw. */}
-        <TabList style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
+        <TabList role="tablist" aria-label="Tabs" style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
           {TABS.map((tab) => (
             <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
               <TabButton tab={tab} />

@@ -1,8 +1,20 @@
 import { Ionicons } from '@expo/vector-icons';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FullWindowOverlay } from 'react-native-screens';
 
 import { font, makeStyles, radius, spacing, useTheme } from './theme';
 
@@ -15,14 +27,25 @@ const ToastContext = createContext<ToastApi>({ show() {} });
 
 type ToastItem = { id: number; message: string; icon: IconName };
 
+/**
+ * Where the toast is drawn. A sheet that is its own window (a `Modal`: the share dialog) covers
+ * anything drawn under it, so it holds a `ToastLayer`; the toast is drawn in the layer opened
+ * last, and by the provider itself when none is open.
+ */
+type ToastLayers = { toast: ToastItem | null; top: string | null; open(id: string): () => void };
+const ToastLayersContext = createContext<ToastLayers | null>(null);
+
 export function ToastProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<ToastItem | null>(null);
+  const [layers, setLayers] = useState<readonly string[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(0);
 
   const show = useCallback((message: string, icon: IconName = 'sparkles-outline') => {
     nextId.current += 1;
     setToast({ id: nextId.current, message, icon });
+    // iOS reads nothing that appears on its own; Android and the web hear the live region below.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -34,13 +57,39 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
+  const open = useCallback((id: string) => {
+    setLayers((list) => [...list.filter((l) => l !== id), id]);
+    return () => setLayers((list) => list.filter((l) => l !== id));
+  }, []);
+
   const api = useMemo(() => ({ show }), [show]);
+  const top = layers.length ? layers[layers.length - 1] : null;
+  const layerState = useMemo(() => ({ toast, top, open }), [toast, top, open]);
   return (
     <ToastContext.Provider value={api}>
-      {children}
-      {toast ? <ToastView key={toast.id} item={toast} /> : null}
+      <ToastLayersContext.Provider value={layerState}>
+        {children}
+        {toast && top === null ? <RootToast item={toast} /> : null}
+      </ToastLayersContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+/** Draws the toast inside a sheet's own window while that sheet is the topmost one. */
+export function ToastLayer() {
+  const layers = useContext(ToastLayersContext);
+  const id = useId();
+  const open = layers?.open;
+  useEffect(() => open?.(id), [open, id]);
+  if (!layers?.toast || layers.top !== id) return null;
+  return <ToastView key={layers.toast.id} item={layers.toast} />;
+}
+
+// On iOS a screen presented as a modal is a view controller above the app's root view; an
+// overlay window keeps the toast above it without taking touches.
+function RootToast({ item }: { item: ToastItem }) {
+  const view = <ToastView key={item.id} item={item} />;
+  return Platform.OS === 'ios' ? <FullWindowOverlay>{view}</FullWindowOverlay> : view;
 }
 
 export function useToast(): ToastApi {
@@ -55,6 +104,8 @@ function ToastView({ item }: { item: ToastItem }) {
     <Animated.View
       testID="toast"
       pointerEvents="none"
+      role="status"
+      accessibilityLiveRegion="polite"
       entering={FadeInDown.springify().damping(16)}
       exiting={FadeOutUp}
       style={[styles.wrap, { top: insets.top + 8 }]}

@@ -1,0 +1,118 @@
+// Every screen, in its main states, scanned with axe-core inside the page: no violation of
+// serious or critical impact. A new screen joins by adding a row to SCENES.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, startStack, type Stack } from './harness';
+
+type Scene = {
+  /** Names the scan in the report and its screenshot. */
+  name: string;
+  path: string;
+  /** A testID that is on screen once the scene has drawn. */
+  ready: string;
+  /** Brings the screen into the state to scan, after it has drawn. */
+  act?: (page: Page) => Promise<void>;
+};
+
+export const SCENES: Scene[] = [
+  { name: 'home', path: '/', ready: 'tab-index' },
+  { name: 'breathe-idle', path: '/breathe', ready: 'breathe-start-button' },
+  {
+    name: 'breathe-session',
+    path: '/breathe',
+    ready: 'breathe-start-button',
+    act: async (page) => {
+      await page.getByTestId('breathe-start-button').click();
+      await page.getByTestId('breathe-stop-button').waitFor();
+    },
+  },
+  { name: 'rhythm-editor', path: '/pattern', ready: 'pattern-editor-screen' },
+  { name: 'archive', path: '/archive', ready: 'archive-quote-0' },
+  {
+    name: 'archive-favourite',
+    path: '/archive',
+    ready: 'archive-quote-0',
+    act: async (page) => {
+      await page.getByTestId('archive-favorite-5').click();
+      await page.getByTestId('archive-filter-saved').click();
+      await page.getByTestId('archive-quote-5').waitFor();
+    },
+  },
+  {
+    name: 'lift-share-sheet',
+    path: '/archive',
+    ready: 'archive-quote-0',
+    act: async (page) => {
+      await page.getByTestId('archive-quote-3').click();
+      await page.getByTestId('share-story-preview').waitFor();
+    },
+  },
+  { name: 'complete', path: '/complete?secs=60&score=76&mode=box', ready: 'complete-screen' },
+  {
+    name: 'complete-share-sheet',
+    path: '/complete?secs=60&score=76&mode=box',
+    ready: 'complete-share-button',
+    act: async (page) => {
+      await page.getByTestId('complete-share-button').click();
+      await page.getByTestId('share-story-preview').waitFor();
+    },
+  },
+  { name: 'settings', path: '/settings', ready: 'tab-settings' },
+  { name: 'not-found', path: '/no-such-screen', ready: 'not-found-screen' },
+];
+
+const BLOCKING = new Set(['serious', 'critical']);
+const AXE = require.resolve('axe-core/axe.min.js');
+
+type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+
+async function scan(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
+  });
+}
+
+describe('accessibility of every screen', () => {
+  let stack: Stack;
+  const report: Record<string, Record<string, number>> = {};
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    writeFileSync(join(ARTIFACTS, 'a11y.json'), `${JSON.stringify(report, null, 2)}\n`);
+    await stack?.close();
+  });
+
+  for (const scene of SCENES) {
+    it(`${scene.name}: no serious or critical axe-core violations`, async () => {
+      const { page, errors } = await stack.newPage();
+      // A returning user who checked in a moment ago: no welcome or check-in opens over the scene.
+      await page.addInitScript(() => {
+        if (localStorage.getItem('mivo_onboarded') === null) localStorage.setItem('mivo_onboarded', 'true');
+        if (localStorage.getItem('mivo_last_checkin_at') === null) localStorage.setItem('mivo_last_checkin_at', String(Date.now()));
+      });
+      await page.goto(`${stack.baseUrl}${scene.path}`);
+      await page.getByTestId(scene.ready).first().waitFor();
+      await scene.act?.(page);
+      // Entrance animations settle, so contrast is measured on what the user finally sees.
+      await page.waitForTimeout(1200);
+      const violations = await scan(page);
+      await stack.shot(page, `a11y-${scene.name}`);
+      report[scene.name] = Object.fromEntries(violations.map((v) => [`${v.id} (${v.impact})`, v.nodes.length]));
+
+      const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+      const described = blocking.map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`);
+      assert.deepEqual(described, [], `${scene.name}:\n${described.join('\n')}`);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+});
