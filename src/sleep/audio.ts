@@ -21,6 +21,11 @@ export function makePlayer(source: AudioSource | null = null): AudioPlayer | nul
   }
 }
 
+/** Loads a file without playing it. */
+export function load(player: AudioPlayer | null, source: AudioSource): void {
+  if (player) quietly(() => player.replace(source));
+}
+
 /** Loops a file from its start at a volume, playing. */
 export function loopFrom(player: AudioPlayer | null, source: AudioSource | null, volume: number): void {
   if (!player) return;
