@@ -70,7 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     bundler: 'metro',
   },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // The router's sitemap lists the app's internal file names: a tool for development only.
+    ['expo-router', { root: './routes', sitemap: process.env.NODE_ENV === 'development' }],
     [
       'expo-splash-screen',
       { backgroundColor: '#0B0F19', image: './assets/images/splash.png', imageWidth: 160 },
