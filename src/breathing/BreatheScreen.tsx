@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+import { Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, FadeIn, FadeOut, ReduceMotion, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApp, useAppActions } from '@/state/AppProvider';
+import { useAppActions, useAppSelector } from '@/state/AppProvider';
 import type { Rhythm } from '@/state/types';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
@@ -18,12 +18,14 @@ import { useHaptics } from '@/ui/useHaptics';
 
 import { useAmbientSound } from './ambient';
 import { DURATIONS, getMode, MODES, patternToMode, SOUNDS, totalSeconds, type BreathMode, type ModeId } from './catalogue';
-import { BREATH_EMPTY, clockText, createBreathEngine, type BreathEngine, READY_VIEW, SETTLE_MS, type BreathCue, type ProgressCue, type SessionResult, type SessionView } from './engine';
+import { cssAnimation } from './cssMotion';
+import { BREATH_EMPTY, clockText, createBreathEngine, GLOBAL_TIMERS, type BreathEngine, READY_VIEW, SETTLE_MS, type BreathCue, type ProgressCue, type SessionResult, type SessionView } from './engine';
 import { GlowingOrb } from './GlowingOrb';
+import { breathMotion, IDLE_HIGH, IDLE_MS, idlePulse, progressMotion, START_BREATH, still, type Motion } from './motion';
 
-const IDLE_HIGH = 0.7;
-const IDLE_MS = 3500;
-const START_BREATH = 0.62;
+// On the web the breath and the bar are written down as movements and drawn as CSS keyframes,
+// which the compositor plays; phones run the same movements as shared values on the UI thread.
+const WRITTEN_MOTION = Platform.OS === 'web';
 
 /**
  * The Breathe tab: pick a mode (or a rhythm of one's own), a length and a sound, then breathe a
@@ -32,7 +34,8 @@ const START_BREATH = 0.62;
 export function BreatheScreen({ modeParam }: { modeParam?: string }) {
   const styles = useStyles();
   const router = useRouter();
-  const { sound, patterns } = useApp();
+  const sound = useAppSelector((s) => s.sound);
+  const patterns = useAppSelector((s) => s.patterns);
   const { setSound, addSession } = useAppActions();
   const haptics = useHaptics();
   const { width, height } = useWindowDimensions();
@@ -75,6 +78,9 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
 
   const breath = useSharedValue(START_BREATH);
   const progress = useSharedValue(0);
+  // The written movements (web only); each new one starts from where the last one stands.
+  const [moves, setMoves] = useState(() => ({ breath: idlePulse(START_BREATH, GLOBAL_TIMERS.now()), bar: still(0) }));
+  const movesRef = useRef(moves);
   const ambient = useAmbientSound(sound);
 
   // The engine lives as long as the screen; its callbacks read what is current through this
@@ -83,14 +89,21 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
   useEffect(() => {
     Object.assign(current.current, { haptics, addSession, router, breath, progress, ambient });
   });
+  const move = (change: (m: { breath: Motion; bar: Motion }, now: number) => { breath: Motion; bar: Motion }) => {
+    movesRef.current = change(movesRef.current, GLOBAL_TIMERS.now());
+    setMoves(movesRef.current);
+  };
+  const moveRef = useRef(move);
 
   const engine = useRef<BreathEngine | null>(null);
   useEffect(() => {
     const now = () => current.current;
     const made = createBreathEngine({
       show: setView,
-      breath: (cue) => cueBreath(now().breath, cue),
-      progress: (cue) => cueProgress(now().progress, cue),
+      breath: (cue) =>
+        WRITTEN_MOTION ? moveRef.current((m, at) => ({ ...m, breath: breathMotion(m.breath, cue, at) })) : cueBreath(now().breath, cue),
+      progress: (cue) =>
+        WRITTEN_MOTION ? moveRef.current((m, at) => ({ ...m, bar: progressMotion(m.bar, cue, at) })) : cueProgress(now().progress, cue),
       haptic: (name) => now().haptics[name](),
       startSound: () => now().ambient.start(),
       pauseSound: () => now().ambient.pause(),
@@ -108,7 +121,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
   }, []);
 
   useEffect(() => {
-    cueBreath(breath, { type: 'idle' });
+    if (!WRITTEN_MOTION) cueBreath(breath, { type: 'idle' });
   }, [breath]);
 
   // Leaving the tab, or a screen opening over it, ends a running session unlogged.
@@ -125,7 +138,10 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
   };
 
   const orbSize = Math.min(0.78 * width, 0.34 * height, 340);
-  const barFill = useAnimatedStyle(() => ({ width: `${progress.get() * 100}%` }));
+  // The bar is drawn full width and scaled from its left end: a transform, never a new layout.
+  const barShared = useAnimatedStyle(() => ({ transform: [{ scaleX: progress.get() }] }));
+  const barWritten = useMemo(() => cssAnimation(moves.bar, (v) => ({ transform: [{ scaleX: v }] }), GLOBAL_TIMERS.now()), [moves.bar]);
+  const barFill = WRITTEN_MOTION ? barWritten : barShared;
 
   return (
     <View style={styles.screen} testID="breathe-screen">
@@ -156,6 +172,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
             testID="breathing-orb"
             size={orbSize}
             scale={breath}
+            motion={WRITTEN_MOTION ? moves.breath : undefined}
             gradient={mode.gradient}
             label={view.label}
             sub={view.count === null ? undefined : String(view.count)}
@@ -242,19 +259,23 @@ function completeParams(result: SessionResult, rhythmId: string | null): Record<
   return params;
 }
 
+// The breath keeps its timing whatever the motion setting: with reduced motion the orb shows it
+// as light rather than size (see the orb), and an animation cut short would lose the pace.
+const KEEP_TIMING = ReduceMotion.Never;
+
 function cueBreath(breath: SharedValue<number>, cue: BreathCue) {
   switch (cue.type) {
     case 'settle':
       cancelAnimation(breath);
-      breath.set(withTiming(BREATH_EMPTY, { duration: SETTLE_MS, easing: Easing.inOut(Easing.ease) }));
+      breath.set(withTiming(BREATH_EMPTY, { duration: SETTLE_MS, easing: Easing.inOut(Easing.quad), reduceMotion: KEEP_TIMING }));
       return;
     case 'phase':
       // A new timing replaces the one under way, starting from wherever the orb stands.
-      breath.set(withTiming(cue.to, { duration: cue.ms, easing: Easing.inOut(Easing.sin) }));
+      breath.set(withTiming(cue.to, { duration: cue.ms, easing: Easing.inOut(Easing.sin), reduceMotion: KEEP_TIMING }));
       return;
     case 'idle':
       cancelAnimation(breath);
-      breath.set(withRepeat(withTiming(IDLE_HIGH, { duration: IDLE_MS, easing: Easing.inOut(Easing.sin) }), -1, true));
+      breath.set(withRepeat(withTiming(IDLE_HIGH, { duration: IDLE_MS, easing: Easing.inOut(Easing.sin), reduceMotion: KEEP_TIMING }), -1, true, undefined, KEEP_TIMING));
   }
 }
 
@@ -262,9 +283,9 @@ function cueProgress(progress: SharedValue<number>, cue: ProgressCue) {
   cancelAnimation(progress);
   if (cue.type === 'fill') {
     progress.set(0);
-    progress.set(withTiming(1, { duration: cue.ms, easing: Easing.linear }));
+    progress.set(withTiming(1, { duration: cue.ms, easing: Easing.linear, reduceMotion: KEEP_TIMING }));
   } else if (cue.ms > 0) {
-    progress.set(withTiming(0, { duration: cue.ms }));
+    progress.set(withTiming(0, { duration: cue.ms, reduceMotion: KEEP_TIMING }));
   } else {
     progress.set(0);
   }
@@ -326,7 +347,7 @@ const useStyles = makeStyles((c) => ({
   orbArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
   hint: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: c.softWhite, textAlign: 'center', minHeight: 44 },
   track: { alignSelf: 'center', width: '60%', height: 3, borderRadius: radius.pill, backgroundColor: c.faintWhite, overflow: 'hidden' },
-  fill: { height: 3, borderRadius: radius.pill },
+  fill: { width: '100%', height: 3, borderRadius: radius.pill, transformOrigin: 'left' },
   controls: { gap: spacing.lg, paddingTop: spacing.sm },
   segments: {
     flexDirection: 'row',

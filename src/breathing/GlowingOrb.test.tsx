@@ -65,14 +65,14 @@ describe('GlowingOrb', () => {
     await render(<GlowingOrb size={300} scale={makeMutable(1)} gradient={GRADIENT} label="Hold" />);
     const turn = (id: string) => parseFloat(String(transforms(id).rotate));
     jest.advanceTimersByTime(6000);
-    expect(turn('orb-ring')).toBeCloseTo(90, 0);
+    expect(turn('orb-ring-turn')).toBeCloseTo(90, 0);
     expect(turn('orb-sheen')).toBeCloseTo(-135, 0);
     jest.advanceTimersByTime(6000);
-    expect(turn('orb-ring')).toBeCloseTo(180, 0);
+    expect(turn('orb-ring-turn')).toBeCloseTo(180, 0);
     expect(turn('orb-sheen')).toBeCloseTo(-270, 0);
     // A new turn starts from 0 rather than swinging back.
     jest.advanceTimersByTime(13_000);
-    expect(turn('orb-ring')).toBeLessThan(30);
+    expect(turn('orb-ring-turn')).toBeLessThan(30);
     expect(turn('orb-sheen')).toBeGreaterThan(-45);
   });
 

@@ -1,17 +1,37 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  ReduceMotion,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+  type CSSAnimationKeyframes,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { font, makeStyles, useTheme } from '@/ui/theme';
 
 import type { Gradient } from './catalogue';
+import { cssAnimation } from './cssMotion';
+import { GLOBAL_TIMERS } from './engine';
+import type { Motion } from './motion';
 
 export type GlowingOrbProps = {
   /** Diameter of every layer and side of the square the orb occupies. */
   size: number;
   /** The breath value, owned by the caller: 0.55 fully out, 1 fully in. */
   scale: SharedValue<number>;
+  /**
+   * The breath's current timed movement, when the caller has one written down. The web draws
+   * the orb from it with CSS keyframes, which the compositor plays without the page's main
+   * thread; phones always follow `scale` on the UI thread.
+   */
+  motion?: Motion;
   gradient: Gradient;
   label: string;
   sub?: string;
@@ -21,6 +41,7 @@ export type GlowingOrbProps = {
 export const SPIN_MS = 24_000;
 
 type Range = readonly [number, number];
+type Layer = 'outer' | 'inner' | 'ring' | 'core';
 
 /** Size and opacity ranges of each layer over the breath 0.55..1, as fractions of `size`. */
 export const ORB_RANGES = {
@@ -30,11 +51,45 @@ export const ORB_RANGES = {
   core: { scale: [0.5, 0.78] as Range },
 } as const;
 
+/**
+ * With reduced motion the orb keeps one size (that of the middle of the breath) and breathes in
+ * light alone: every layer brightens on the inhale and dims on the exhale, at the same moments.
+ * The core never dims so far that the dark phase word loses its contrast.
+ */
+export const REDUCED_BREATH = 0.775;
+export const REDUCED_OPACITY = {
+  outer: ORB_RANGES.outer.opacity,
+  inner: ORB_RANGES.inner.opacity,
+  ring: [0.45, 1] as Range,
+  core: [0.75, 1] as Range,
+} as const;
+
 /** The straight line through (0.55, from) and (1, to), continued beyond both ends. */
 export function breathMap(s: number, [from, to]: Range): number {
   'worklet';
   return from + ((s - 0.55) / 0.45) * (to - from);
 }
+
+/** How one layer looks at the breath value `s`. */
+export function layerLook(layer: Layer, s: number, reduced: boolean): { scale: number; opacity: number } {
+  'worklet';
+  if (reduced) return { scale: breathMap(REDUCED_BREATH, ORB_RANGES[layer].scale), opacity: breathMap(s, REDUCED_OPACITY[layer]) };
+  const range = ORB_RANGES[layer];
+  return { scale: breathMap(s, range.scale), opacity: 'opacity' in range ? breathMap(s, range.opacity) : 1 };
+}
+
+/** What a screen reader says for the orb: the phase word and, when there is one, the count. */
+export function orbSpeech(label: string, sub?: string): string {
+  return sub ? `${label}, ${sub}` : label;
+}
+
+/** The phase word and count shrink with a small orb so that they stay inside its core. */
+export function orbTextSizes(size: number): { label: number; count: number } {
+  const fit = Math.min(1, size / FULL_TEXT_SIZE);
+  return { label: Math.round(24 * fit * 10) / 10, count: Math.round(44 * fit * 10) / 10 };
+}
+// The smallest orb whose emptiest core (half its size) still holds "Exhale" over a two-digit count.
+const FULL_TEXT_SIZE = 265;
 
 const SHEEN = ['rgba(255,255,255,0.45)', 'rgba(255,255,255,0)', 'rgba(11,15,25,0.25)'] as const;
 const TOP = { x: 0.5, y: 0 };
@@ -45,73 +100,70 @@ const CORE_START = { x: 0.1, y: 0 };
 const CORE_END = { x: 0.9, y: 1 };
 
 /**
- * The orb a user breathes along with. Every layer's size, opacity and turn is computed per frame
- * on the UI thread from the caller's breath value and the orb's own spin; React redraws it only
- * when what it shows as text (or its size or colours) changes.
+ * The orb a user breathes along with. Every layer's size, opacity and turn follows the caller's
+ * breath and the orb's own spin without React: on the UI thread from shared values, or on the
+ * web as compositor animations. React redraws it only when its text, size or colours change.
  */
-export const GlowingOrb = memo(function GlowingOrb({ size, scale, gradient, label, sub, testID }: GlowingOrbProps) {
+export const GlowingOrb = memo(function GlowingOrb({ size, scale, motion, gradient, label, sub, testID }: GlowingOrbProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const [start, end] = gradient;
-  const spin = useSharedValue(0);
+  const reduced = useReducedMotion();
+  const text = orbTextSizes(size);
+  const spoken = usePhaseAnnouncement(label, sub);
+  const layers =
+    Platform.OS === 'web' && motion ? (
+      <CompositorLayers size={size} motion={motion} gradient={gradient} reduced={reduced} />
+    ) : (
+      <SharedValueLayers size={size} scale={scale} gradient={gradient} reduced={reduced} />
+    );
 
-  useEffect(() => {
-    // It runs 0..360 and starts again at 0: a spin, never a swing back.
-    spin.set(withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(spin);
-  }, [spin]);
-
-  const outer = useAnimatedStyle(() => {
-    const s = scale.get();
-    return { opacity: breathMap(s, ORB_RANGES.outer.opacity), transform: [{ scale: breathMap(s, ORB_RANGES.outer.scale) }] };
-  });
-  const inner = useAnimatedStyle(() => {
-    const s = scale.get();
-    return { opacity: breathMap(s, ORB_RANGES.inner.opacity), transform: [{ scale: breathMap(s, ORB_RANGES.inner.scale) }] };
-  });
-  const ring = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${spin.get()}deg` }, { scale: breathMap(scale.get(), ORB_RANGES.ring.scale) }],
-  }));
-  const core = useAnimatedStyle(() => ({ transform: [{ scale: breathMap(scale.get(), ORB_RANGES.core.scale) }] }));
-  const sheen = useAnimatedStyle(() => ({ transform: [{ rotate: `${-1.5 * spin.get()}deg` }] }));
-
-  const disc = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View testID={testID} style={[styles.square, { width: size, height: size }]}>
-      <Animated.View testID="orb-outer-halo" style={[styles.layer, disc, outer]}>
-        <LinearGradient colors={[start, end]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.outerFill]} />
-      </Animated.View>
-      <Animated.View testID="orb-inner-halo" style={[styles.layer, disc, inner]}>
-        <LinearGradient colors={[end, start]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.innerFill]} />
-      </Animated.View>
-      <Animated.View testID="orb-ring" style={[styles.layer, disc, ring]}>
-        <LinearGradient colors={[start, colors.scrimLight, end, colors.scrimLight]} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
-        <View style={[styles.ringHole, { borderRadius: size / 2 - RING }]} />
-      </Animated.View>
-      <Animated.View testID="orb-core" style={[styles.layer, styles.glow, disc, { shadowColor: start, backgroundColor: start }, core]}>
-        <View style={[styles.clip, { borderRadius: size / 2 }]}>
-          <LinearGradient colors={[start, end]} start={CORE_START} end={CORE_END} style={StyleSheet.absoluteFill} />
-          <Animated.View testID="orb-sheen" style={[StyleSheet.absoluteFill, sheen]}>
-            <LinearGradient colors={SHEEN} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
-          </Animated.View>
-        </View>
-      </Animated.View>
-      <View pointerEvents="none" style={styles.words}>
-        <Text testID="orb-phase-label" style={styles.label}>
-          {label}
-        </Text>
-        {sub ? (
-          <Text testID="orb-phase-count" style={styles.count}>
-            {sub}
+    <>
+      <View
+        testID={testID}
+        style={[styles.square, { width: size, height: size }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={orbSpeech(label, sub)}
+      >
+        {layers}
+        <View pointerEvents="none" style={styles.words}>
+          {/* The orb cannot grow with the text setting; its label carries the words to readers. */}
+          <Text testID="orb-phase-label" style={[styles.label, { fontSize: text.label }]} maxFontSizeMultiplier={1}>
+            {label}
           </Text>
-        ) : null}
+          {sub ? (
+            <Text testID="orb-phase-count" style={[styles.count, { fontSize: text.count }]} maxFontSizeMultiplier={1}>
+              {sub}
+            </Text>
+          ) : null}
+        </View>
       </View>
-    </View>
+      {Platform.OS === 'web' ? (
+        <Text testID="orb-announcer" aria-live="polite" style={styles.offscreen}>
+          {spoken}
+        </Text>
+      ) : null}
+    </>
   );
 }, sameOrb);
 
+/**
+ * Says each new phase once, with the count it starts from, and never the count's every second:
+ * through the platform's announcement on phones, through a polite live region on the web (which
+ * speaks when its text changes, so it holds the last phase's words until the next phase).
+ */
+function usePhaseAnnouncement(label: string, sub: string | undefined): string {
+  const [spoken, setSpoken] = useState({ label, text: '' });
+  if (spoken.label !== label) setSpoken({ label, text: orbSpeech(label, sub) });
+  useEffect(() => {
+    if (Platform.OS !== 'web' && spoken.text) AccessibilityInfo.announceForAccessibility(spoken.text);
+  }, [spoken]);
+  return spoken.text;
+}
+
 // The breath value is one shared value for the orb's life, so frames never reach React; what
-// can change a drawing is the text, and (between sessions) the size or the mode's colours.
+// can change a drawing is the text, the breath's written movement, and (between sessions) the
+// size or the mode's colours.
 function sameOrb(a: GlowingOrbProps, b: GlowingOrbProps): boolean {
   return (
     a.label === b.label &&
@@ -120,8 +172,132 @@ function sameOrb(a: GlowingOrbProps, b: GlowingOrbProps): boolean {
     a.gradient[0] === b.gradient[0] &&
     a.gradient[1] === b.gradient[1] &&
     a.scale === b.scale &&
+    a.motion === b.motion &&
     a.testID === b.testID
   );
+}
+
+type LayersProps = { size: number; gradient: Gradient; reduced: boolean };
+
+/** Phones (and callers without a written movement): per-frame styles from the shared values. */
+function SharedValueLayers({ size, scale, gradient, reduced }: LayersProps & { scale: SharedValue<number> }) {
+  const spin = useSharedValue(0);
+  useEffect(() => {
+    // A turning orb is motion too: with reduced motion it stands still.
+    if (reduced) return;
+    // It runs 0..360 and starts again at 0: a spin, never a swing back.
+    spin.set(withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear, reduceMotion: ReduceMotion.Never }), -1, false));
+    return () => cancelAnimation(spin);
+  }, [spin, reduced]);
+
+  const look = (layer: Layer) => {
+    'worklet';
+    const { scale: k, opacity } = layerLook(layer, scale.get(), reduced);
+    return { opacity, transform: [{ scale: k }] };
+  };
+  const outer = useAnimatedStyle(() => look('outer'));
+  const inner = useAnimatedStyle(() => look('inner'));
+  const ring = useAnimatedStyle(() => look('ring'));
+  const core = useAnimatedStyle(() => look('core'));
+  const ringTurn = useAnimatedStyle(() => ({ transform: [{ rotate: `${spin.get()}deg` }] }));
+  const sheenTurn = useAnimatedStyle(() => ({ transform: [{ rotate: `${-1.5 * spin.get()}deg` }] }));
+
+  return <OrbLayers size={size} gradient={gradient} styles={{ outer, inner, ring, core, ringTurn, sheenTurn }} glow="shadow" />;
+}
+
+const SPIN_KEYFRAMES: CSSAnimationKeyframes = { from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '360deg' }] } };
+// One and a half turns back in the time of one turn forward, starting again where it began.
+const SHEEN_KEYFRAMES: CSSAnimationKeyframes = { from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '-540deg' }] } };
+const SPINNING = { animationDuration: SPIN_MS, animationTimingFunction: 'linear', animationIterationCount: 'infinite' } as const;
+
+/**
+ * The web: each layer's movement is a CSS animation of transform and opacity alone, which
+ * Chromium hands to the compositor; the page's main thread draws nothing per frame. A movement
+ * written at the clock moment `at` is placed on its own time line by a negative delay, so a late
+ * render does not shift the breath.
+ */
+function CompositorLayers({ size, gradient, reduced, motion }: LayersProps & { motion: Motion }) {
+  const styles = useMemo(() => {
+    const now = GLOBAL_TIMERS.now();
+    const layer = (name: Layer) => cssMovement(name, motion, reduced, now);
+    const still = { transform: [{ rotate: '0deg' }] };
+    return {
+      outer: layer('outer'),
+      inner: layer('inner'),
+      ring: layer('ring'),
+      core: layer('core'),
+      ringTurn: reduced ? still : { animationName: SPIN_KEYFRAMES, ...SPINNING },
+      sheenTurn: reduced ? still : { animationName: SHEEN_KEYFRAMES, ...SPINNING },
+    };
+  }, [motion, reduced]);
+  return <OrbLayers size={size} gradient={gradient} styles={styles as OrbLayerStyles} glow="radial" />;
+}
+
+/** A layer's CSS animation for one movement of the breath. */
+export function cssMovement(layer: Layer, m: Motion, reduced: boolean, now: number): Record<string, unknown> {
+  return cssAnimation(
+    m,
+    (s) => {
+      const { scale, opacity } = layerLook(layer, s, reduced);
+      return { opacity, transform: [{ scale }] };
+    },
+    now,
+  );
+}
+
+type MovingStyle = ComponentProps<typeof Animated.View>['style'];
+type OrbLayerStyles = Record<'outer' | 'inner' | 'ring' | 'core' | 'ringTurn' | 'sheenTurn', MovingStyle>;
+
+function OrbLayers({ size, gradient, styles: moving, glow }: { size: number; gradient: Gradient; styles: OrbLayerStyles; glow: 'shadow' | 'radial' }) {
+  const styles = useStyles();
+  const { colors: c } = useTheme();
+  const [start, end] = gradient;
+  const disc = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <>
+      <Animated.View testID="orb-outer-halo" style={[styles.layer, disc, moving.outer]}>
+        <LinearGradient colors={[start, end]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.outerFill]} />
+      </Animated.View>
+      <Animated.View testID="orb-inner-halo" style={[styles.layer, disc, moving.inner]}>
+        <LinearGradient colors={[end, start]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.innerFill]} />
+      </Animated.View>
+      <Animated.View testID="orb-ring" style={[styles.layer, disc, moving.ring]}>
+        <Animated.View testID="orb-ring-turn" style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: size / 2 }, moving.ringTurn]}>
+          <LinearGradient colors={[start, c.scrimLight, end, c.scrimLight]} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
+          <View style={[styles.ringHole, { borderRadius: size / 2 - RING }]} />
+        </Animated.View>
+      </Animated.View>
+      <Animated.View
+        testID="orb-core"
+        style={[styles.layer, styles.unclipped, disc, glow === 'shadow' ? [styles.shadowGlow, { shadowColor: start, backgroundColor: start }] : null, moving.core]}
+      >
+        {glow === 'radial' ? <View style={[styles.radialGlow, radialGlow(size, start)]} /> : null}
+        <View style={[styles.clip, StyleSheet.absoluteFill, { borderRadius: size / 2 }]}>
+          <LinearGradient colors={[start, end]} start={CORE_START} end={CORE_END} style={StyleSheet.absoluteFill} />
+          <Animated.View testID="orb-sheen" style={[StyleSheet.absoluteFill, moving.sheenTurn]}>
+            <LinearGradient colors={SHEEN} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
+          </Animated.View>
+        </View>
+      </Animated.View>
+    </>
+  );
+}
+
+// The core's glow as a radial fade painted once and scaled with the core, where a 40-point
+// shadow would be blurred again on every frame of the swell.
+const GLOW_SPREAD = 1.45;
+function radialGlow(size: number, color: string): ViewStyle {
+  const d = size * GLOW_SPREAD;
+  const edge = Math.round((100 / GLOW_SPREAD) * 0.96);
+  return {
+    width: d,
+    height: d,
+    left: (size - d) / 2,
+    top: (size - d) / 2,
+    borderRadius: d / 2,
+    // Read by the web build only, where styles are CSS.
+    backgroundImage: `radial-gradient(closest-side, ${color}e6 0%, ${color}e6 ${edge - 8}%, ${color}00 100%)`,
+  } as ViewStyle;
 }
 
 const RING = 2;
@@ -129,13 +305,16 @@ const RING = 2;
 const useStyles = makeStyles((c) => ({
   square: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
+  unclipped: { overflow: 'visible' },
   outerFill: { opacity: 0.35 },
   innerFill: { opacity: 0.4 },
   ringHole: { position: 'absolute', top: RING, left: RING, right: RING, bottom: RING, backgroundColor: c.surface, opacity: 0.85 },
-  // The glow must not be clipped, so the core's clipping happens one view further in.
-  glow: { overflow: 'visible', shadowOpacity: 0.9, shadowRadius: 40, shadowOffset: { width: 0, height: 0 }, elevation: 0 },
-  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  shadowGlow: { shadowOpacity: 0.9, shadowRadius: 40, shadowOffset: { width: 0, height: 0 }, elevation: 0 },
+  radialGlow: { position: 'absolute' },
+  clip: { overflow: 'hidden' },
   words: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: font.semibold, fontSize: 24, letterSpacing: 1, color: c.onBrandPrimary },
-  count: { fontFamily: font.light, fontSize: 44, marginTop: 2, color: c.onBrandPrimary },
+  label: { fontFamily: font.semibold, letterSpacing: 1, color: c.onBrandPrimary },
+  count: { fontFamily: font.light, marginTop: 2, color: c.onBrandPrimary },
+  // Heard, not seen.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 }));

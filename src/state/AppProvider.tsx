@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeFavorites, encodeMoods, encodePatterns, encodeSessions, MAX_PATTERNS, MAX_SESSIONS } from './codecs';
 import { dateKey } from './dates';
@@ -80,8 +80,54 @@ export const INITIAL_STATE: AppState = {
   device: null,
 };
 
+/** What a selector reads: every state field and the practice statistics. */
+export type AppSnapshot = AppState & { stats: Stats };
+
+/**
+ * The store as a subscription, for readers that show one value: `useAppSelector` redraws its
+ * component only when the value it picked changes, where `useApp` redraws on every change.
+ */
+export type AppStore = {
+  /** The latest state, as the actions left it (also between a change and its redraw). */
+  get(): AppSnapshot;
+  subscribe(listener: () => void): () => void;
+};
+
 const AppContext = createContext<AppContextValue | null>(null);
 const ActionsContext = createContext<AppActions | null>(null);
+const StoreContext = createContext<AppStore | null>(null);
+
+type StoreCell = AppStore & { read(): AppState; set(next: AppState): void };
+
+function createAppStore(initial: AppState): StoreCell {
+  const listeners = new Set<() => void>();
+  let seen: AppState | null = null;
+  let snapshot: AppSnapshot | null = null;
+  let statsOf: { sessions: SessionRecord[]; stats: Stats } | null = null;
+  let current = initial;
+  const cell: StoreCell = {
+    read: () => current,
+    set(next) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    get() {
+      const state = current;
+      if (state !== seen || !snapshot) {
+        // Statistics are worked out again only when the session log itself changed.
+        if (!statsOf || statsOf.sessions !== state.sessions) statsOf = { sessions: state.sessions, stats: computeStats(state.sessions) };
+        seen = state;
+        snapshot = { ...state, stats: statsOf.stats };
+      }
+      return snapshot;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return cell;
+}
 
 // Stored values come from outside this run of the app; each is decoded to its type or its
 // default here, once, so nothing downstream meets a number where a flag belongs.
@@ -179,26 +225,32 @@ export function AppProvider({
 }) {
   const [state, setState] = useState<AppState>(INITIAL_STATE);
   // The truth for the running app, updated synchronously so that quick successive actions
-  // (two toggles in one frame) each see the other's result.
-  const latest = useRef<AppState>(INITIAL_STATE);
+  // (two toggles in one frame) each see the other's result; selectors subscribe to it.
+  const [latest] = useState(() => createAppStore(INITIAL_STATE));
   // Effects are wired once, at mount, like the rest of the root.
   const [wired] = useState(effects);
+  // Every change goes to the truth, to the redraw of `useApp` readers and to the subscribers of
+  // `useAppSelector`, in one step.
+  const publish = useMemo(
+    () => (next: AppState) => {
+      setState(next);
+      latest.set(next);
+    },
+    [latest],
+  );
 
   const actions = useMemo<AppActions>(() => {
-    const commit = (patch: Partial<AppState>) => {
-      latest.current = { ...latest.current, ...patch };
-      setState(latest.current);
-    };
+    const commit = (patch: Partial<AppState>) => publish({ ...latest.read(), ...patch });
     const write = (key: string, value: unknown) => void storage.setItem(key, value);
 
     return {
       addSession(session) {
-        const sessions = [...latest.current.sessions, { ...session, date: dateKey() }].slice(-MAX_SESSIONS);
+        const sessions = [...latest.read().sessions, { ...session, date: dateKey() }].slice(-MAX_SESSIONS);
         commit({ sessions });
         write(KEYS.sessions, encodeSessions(sessions));
       },
       savePattern(pattern) {
-        const list = latest.current.patterns;
+        const list = latest.read().patterns;
         const at = list.findIndex((p) => p.id === pattern.id);
         const patterns =
           at >= 0 ? list.map((p, i) => (i === at ? pattern : p)) : [...list, pattern].slice(-MAX_PATTERNS);
@@ -206,23 +258,23 @@ export function AppProvider({
         write(KEYS.patterns, encodePatterns(patterns));
       },
       deletePattern(id) {
-        const patterns = latest.current.patterns.filter((p) => p.id !== id);
+        const patterns = latest.read().patterns.filter((p) => p.id !== id);
         commit({ patterns });
         write(KEYS.patterns, encodePatterns(patterns));
       },
       toggleFavorite(id) {
-        const current = latest.current.favorites;
+        const current = latest.read().favorites;
         const on = !current.includes(id);
         const favorites = on ? [...current, id] : current.filter((f) => f !== id);
         commit({ favorites });
         write(KEYS.favorites, encodeFavorites(favorites));
-        wired.favoritesChanged(favorites, latest.current.deviceId);
+        wired.favoritesChanged(favorites, latest.read().deviceId);
         return on;
       },
       markCheckin(feeling) {
         const today = dateKey();
         const now = Date.now();
-        const moods = feeling ? { ...latest.current.moods, [today]: feeling } : latest.current.moods;
+        const moods = feeling ? { ...latest.read().moods, [today]: feeling } : latest.read().moods;
         commit({ moods, lastCheckin: today, lastCheckinAt: now, nextCheckinAt: 0 });
         if (feeling) write(KEYS.moods, encodeMoods(moods));
         write(KEYS.nextCheckinAt, 0);
@@ -254,7 +306,7 @@ export function AppProvider({
         write(KEYS.calendarAsked, true);
       },
       setFlag(flag, on) {
-        commit({ flags: { ...latest.current.flags, [flag]: on } });
+        commit({ flags: { ...latest.read().flags, [flag]: on } });
         write(flagKey(flag), on);
       },
       markReflectionSeen() {
@@ -275,11 +327,11 @@ export function AppProvider({
         write(KEYS.sound, sound);
       },
       setReminder(key, on) {
-        commit({ reminders: { ...latest.current.reminders, [key]: on } });
+        commit({ reminders: { ...latest.read().reminders, [key]: on } });
         write(reminderKey(key), on);
       },
     };
-  }, [wired]);
+  }, [wired, publish, latest]);
 
   useEffect(() => {
     let alive = true;
@@ -288,23 +340,20 @@ export function AppProvider({
       const restored = await restoreState();
       if (!alive) return;
       let id = restored.deviceId;
-      latest.current = { ...restored, deviceId: null };
-      setState(latest.current);
+      publish({ ...restored, deviceId: null });
       if (!id) {
         id = makeDeviceId();
         await storage.secureSet(KEYS.deviceId, id);
         if (!alive) return;
       }
       cancelRegistration = wired.register(id, {
-        latestFavorites: () => latest.current.favorites,
+        latestFavorites: () => latest.read().favorites,
         adoptFavorites(ids) {
-          latest.current = { ...latest.current, favorites: ids };
-          setState(latest.current);
+          publish({ ...latest.read(), favorites: ids });
           void storage.setItem(KEYS.favorites, encodeFavorites(ids));
         },
         setIdentity(deviceId, device) {
-          latest.current = { ...latest.current, deviceId, device };
-          setState(latest.current);
+          publish({ ...latest.read(), deviceId, device });
         },
       });
     })();
@@ -312,15 +361,17 @@ export function AppProvider({
       alive = false;
       cancelRegistration?.();
     };
-  }, [wired]);
+  }, [wired, publish, latest]);
 
   const stats = useMemo(() => computeStats(state.sessions), [state.sessions]);
   const value = useMemo<AppContextValue>(() => ({ ...state, stats, ...actions }), [state, stats, actions]);
 
   return (
-    <ActionsContext.Provider value={actions}>
-      <AppContext.Provider value={value}>{children}</AppContext.Provider>
-    </ActionsContext.Provider>
+    <StoreContext.Provider value={latest}>
+      <ActionsContext.Provider value={actions}>
+        <AppContext.Provider value={value}>{children}</AppContext.Provider>
+      </ActionsContext.Provider>
+    </StoreContext.Provider>
   );
 }
 
@@ -335,4 +386,21 @@ export function useAppActions(): AppActions {
   const value = useContext(ActionsContext);
   if (!value) throw new Error('useApp must be inside AppProvider');
   return value;
+}
+
+/** The store itself, for code that reads the latest values when it runs rather than drawing them. */
+export function useAppStore(): AppStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useApp must be inside AppProvider');
+  return store;
+}
+
+/**
+ * One value of the store; the component redraws only when that value changes (compared with
+ * `Object.is`). Pick a field or something made from fields that keeps its identity — a new
+ * object on every call would redraw on every change.
+ */
+export function useAppSelector<T>(select: (state: AppSnapshot) => T): T {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
 }

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useMemo } from 'react';
 
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 
 export type HapticName = 'tap' | 'soft' | 'medium' | 'select' | 'success';
 export type HapticSet = Record<HapticName, () => void>;
@@ -25,7 +25,8 @@ const FEEDBACK: HapticSet = {
 
 const SILENT: HapticSet = { tap() {}, soft() {}, medium() {}, select() {}, success() {} };
 
+/** The five feedbacks, silent while haptics are off; redraws its reader only when that switch changes. */
 export function useHaptics(): HapticSet {
-  const { hapticsOn } = useApp();
+  const hapticsOn = useAppSelector((s) => s.hapticsOn);
   return useMemo(() => (hapticsOn ? FEEDBACK : SILENT), [hapticsOn]);
 }
