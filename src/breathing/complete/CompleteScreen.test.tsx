@@ -194,4 +194,18 @@ describe('the evening calm night', () => {
     await act(async () => {});
     expect(await storedNights()).toEqual(nights);
   });
+
+  it.each([
+    ['no session at all', []],
+    ['a last session of another mode', ['2025-03-15~90~78~478', '2025-03-15~90~78~box']],
+    ['a last 4-7-8 session of another length', ['2025-03-15~120~78~478']],
+    ['a last 4-7-8 session with another score', ['2025-03-15~90~70~478']],
+    ['a matching 4-7-8 session from days ago', ['2025-03-12~90~78~478']],
+  ])('counts no night for a 4-7-8 address opened by hand in the evening, with %s', async (_, sessions) => {
+    jest.useFakeTimers({ now: evening });
+    await open('/complete?secs=90&score=78&mode=478', { sessions });
+    await act(async () => {});
+    expect(screen.getByTestId('complete-sleep-button')).toBeTruthy();
+    expect(await storedNights()).toBeNull();
+  });
 });

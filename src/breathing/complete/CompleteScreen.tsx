@@ -11,7 +11,8 @@ import { StreakWeek } from '@/home/StreakWeek';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { isEvening, useSleepNights } from '@/sleep/SleepNightsProvider';
 import { useApp } from '@/state/AppProvider';
-import type { Rhythm } from '@/state/types';
+import { dateKey } from '@/state/dates';
+import type { Rhythm, SessionRecord } from '@/state/types';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { GlassCard } from '@/ui/GlassCard';
@@ -67,6 +68,18 @@ function shownMode(modeId: string, patternId: string | null, patterns: readonly 
   return getMode(modeId);
 }
 
+/**
+ * Whether the screen celebrates the session just logged: the log's last entry has this mode,
+ * length and score and is from today (or yesterday, for a session that ran over midnight). An
+ * address typed by hand shows the screen but is no session, so it counts no calm night.
+ */
+export function isLoggedSession(sessions: readonly SessionRecord[], shown: { mode: string; secs: number; score: number }, now = Date.now()): boolean {
+  const last = sessions[sessions.length - 1];
+  if (!last) return false;
+  const recent = last.date === dateKey(now) || last.date === dateKey(new Date(now).setDate(new Date(now).getDate() - 1));
+  return recent && last.mode === shown.mode && Math.round(last.secs) === shown.secs && Math.round(last.score) === shown.score;
+}
+
 const COUNT_STEP_MS = 40;
 
 /** Celebrates a finished session: the calm score, how it compares, the streak, and where next. */
@@ -85,13 +98,15 @@ export function CompleteScreen({ secs, score, mode: modeId, pattern }: CompleteP
   const previous = sessions.length > 1 ? sessions[sessions.length - 2].score : null;
   const isDeepRelief = mode.id === '478';
 
-  // The evening is counted once per showing, at the moment the screen opens.
+  // The evening is counted once per showing, at the moment the screen opens, and only for a
+  // session that was logged: the log as it stands when the screen opens decides.
   const counted = useRef(false);
+  const logged = isDeepRelief && isLoggedSession(sessions, { mode: modeId, secs, score });
   useEffect(() => {
     if (counted.current) return;
     counted.current = true;
-    if (isDeepRelief && isEvening()) recordNight({ via: '478', minutes });
-  }, [isDeepRelief, minutes, recordNight]);
+    if (logged && isEvening()) recordNight({ via: '478', minutes });
+  }, [logged, minutes, recordNight]);
 
   const caption = `Just found my calm with a ${minutes}-minute ${mode.name} session on Mivo #MivoStateShift #Breathwork #Mindfulness`;
 
