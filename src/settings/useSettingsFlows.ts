@@ -26,6 +26,7 @@ import { useHaptics } from '@/ui/useHaptics';
 
 import { deleteAll } from './erase';
 import type { PermissionSheetMode } from './PermissionSheet';
+import { restartApp } from './restart';
 import { openAppSettings, openMail } from './system';
 
 export const SETTINGS_TEXT = {
@@ -309,7 +310,7 @@ export function useSettingsFlows({ supportEmail, version }: { supportEmail: stri
    */
   const eraseEverything = async () => {
     const known = latest.current.app.deviceId ?? (await storage.secureGet<unknown>(KEYS.deviceId, ''));
-    await deleteAll(typeof known === 'string' && DEVICE_ID_PATTERN.test(known) ? known : '');
+    await deleteAll(typeof known === 'string' && DEVICE_ID_PATTERN.test(known) ? known : '', { restart: restartApp });
   };
 
   return {

@@ -1,0 +1,7 @@
+import type { Restart } from './restart.types';
+
+// A page reload would keep the address it was on, so an erased app would wake up on Settings;
+// a first launch opens at the root, where Home hands a new user to the welcome.
+export const restartApp = (async () => {
+  window.location.replace('/');
+}) satisfies Restart;
