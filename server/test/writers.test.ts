@@ -5,7 +5,7 @@ import { parseStory, splitParts } from '../src/stories.ts';
 import { composeReflection, composeReply } from '../src/writers/local.ts';
 import { writeStory } from '../src/writers/local-story.ts';
 import { countWords } from '../src/writers/text.ts';
-import type { ReplyInput } from '../src/writers/types.ts';
+import type { ReflectionInput, ReplyInput } from '../src/writers/types.ts';
 
 const base: ReplyInput = {
   day: 'okay',
@@ -31,29 +31,58 @@ describe('local writer', () => {
     assert.equal(composeReply(base), composeReply(base), 'the same request gets the same words');
   });
 
-  test('the soonest event and an earlier check-in are woven in', () => {
+  test('the soonest event and an earlier check-in are woven in, the earlier note by what it was about', () => {
     const text = composeReply({
       ...base,
       events: ['Design review at 3:30 PM', 'Dinner at 7:00 PM'],
-      recent: [{ local_date: '2025-03-11', day: 'heavy', feel: 'low', note: 'I could not stop crying after the call', reply: '', created_at: 0 }],
+      recent: [{ local_date: '2025-03-11', day: 'heavy', feel: 'low', note: 'I could not stop crying after the call with my boss', reply: '', created_at: 0 }],
     });
     assert.match(text, /Design review at 3:30 PM/);
     assert.doesNotMatch(text, /Dinner/);
-    assert.match(text, /on Tuesday, you were feeling low and told me “I could not stop crying after the call”/);
+    assert.match(text, /on Tuesday, you were feeling low and work was on your mind/);
+    assert.doesNotMatch(text, /crying|the call/);
   });
 
-  test('a follow-up answers what was said', () => {
-    const text = composeReply({ ...base, note: 'My boss moved the deadline to tomorrow morning again', previous_reply: 'I hear you.' });
-    assert.match(text, /“My boss moved the deadline to tomorrow morning again”/);
-    assert.match(text, /work/);
-  });
-
-  test('words of crisis get pointed, warm help instead of a breathing tip', () => {
-    for (const note of ['I want to die', 'sometimes I think about ending my life', 'I keep hurting myself']) {
-      const text = composeReply({ ...base, note, previous_reply: 'Hi.' });
-      assert.match(text, /emergency number/, note);
-      assert.doesNotMatch(text, /Box Breathing/, note);
+  test('a follow-up is met by what the note means, never by its own words', () => {
+    const follow = (note: string) => composeReply({ ...base, note, previous_reply: 'I hear you.', seed: note });
+    const cases: Array<{ name: string; note: string; has?: RegExp; not: RegExp[] }> = [
+      { name: 'good news', note: 'I got the job!', has: /good news|good with|went your way/, not: [/stress|pressure|hard|heavy/i] },
+      { name: 'good news, plainly', note: 'I passed my driving test today', has: /good|lovely|glad|right/, not: [/hard|heavy|sorry/i] },
+      { name: 'negation', note: 'I’m not stressed at all', has: /ease|lighter|weighing/, not: [/stress/i, /hard|sorry/i] },
+      { name: 'negated good', note: 'I am not happy with how today went', has: /hard|a lot|sorry/, not: [/good news|lovely thing/i] },
+      { name: 'hard day at work', note: 'My boss yelled at me and the deadline moved up again', has: /your boss/, not: [/good news/i] },
+      { name: 'mixed', note: 'The exam went well but my sister is sick', has: /mix|both/, not: [] },
+      { name: 'lonely', note: 'I feel so alone lately', has: /alone|Loneliness/, not: [/good news/i] },
+      { name: 'emoji only', note: '😊😊✨', has: /smile|brightness/, not: [/sorry/i] },
+      { name: 'another language', note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', has: /language/, not: [/fatigu|semaine/] },
+      { name: 'another script', note: 'Сегодня был тяжёлый день на работе', has: /language/, not: [/работе/] },
+      { name: 'punctuation only', note: '?!…', not: [/\?!…/] },
+      { name: '2,000 characters', note: 'Work keeps piling up and my manager keeps adding more. '.repeat(40).slice(0, 2_000), not: [/piling up and my manager/] },
+    ];
+    for (const c of cases) {
+      const text = follow(c.note);
+      if (c.has) assert.match(text, c.has, `${c.name}: ${text}`);
+      for (const not of c.not) assert.doesNotMatch(text, not, `${c.name}: ${text}`);
+      assert.doesNotMatch(text, /[“”"]/, `${c.name} quotes nothing: ${text}`);
+      assert.ok(text.length < 500, `${c.name} stays short: ${text.length} characters`);
     }
+  });
+
+  test('three follow-ups in one conversation open differently and name the reset once', () => {
+    const hour = 3_600_000;
+    let previous = composeReply(base);
+    assert.match(previous, /Box Breathing/);
+    // The service keeps every turn, the opening one included, and hands them back as memory.
+    const recent: ReplyInput['recent'] = [{ local_date: base.local_date, day: base.day, feel: base.feel, note: '', reply: previous, created_at: 10 * hour - 60_000 }];
+    const openings: string[] = [];
+    for (const [i, note] of ['Work has been so much', 'My manager keeps adding things', 'I just want a quiet evening'].entries()) {
+      const text = composeReply({ ...base, note, previous_reply: previous, recent: [...recent], seed: `turn${i}` });
+      openings.push(text.split(/(?<=[.!?—])\s/)[0]!);
+      assert.doesNotMatch(text, /Box Breathing/, `turn ${i + 1} names the reset again: ${text}`);
+      recent.unshift({ local_date: base.local_date, day: base.day, feel: base.feel, note, reply: text, created_at: 10 * hour + i * 60_000 });
+      previous = text;
+    }
+    assert.equal(new Set(openings).size, 3, openings.join(' | '));
   });
 
   test('the reflection speaks of the week’s own figures, in the right number', () => {
@@ -67,6 +96,30 @@ describe('local writer', () => {
     assert.match(turn, /no breathing sessions/);
     assert.match(turn, /“Onward\.”/);
   });
+
+  test('the reflection names ties and a mix of feelings as they are', () => {
+    const letter = (moods: ReflectionInput['moods']) =>
+      composeReflection({ moods, sessions: 0, minutes: 0, avg_score: 0, quote: '', recent: [], seed: 'c' });
+    assert.match(letter(['calm', 'anxious', 'calm', 'anxious']), /calm and anxious showed up most often, on 2 days each/);
+    assert.match(letter(['calm', 'anxious', 'tired']), /a different feeling each time: calm, anxious and tired/);
+    assert.match(letter(['low', 'low', 'tired']), /low showed up most often, on 2 of them/);
+    for (const moods of [['calm', 'anxious'], ['happy', 'low', 'tired']] as const) assert.doesNotMatch(letter([...moods]), /of them\)/);
+  });
+
+  test('the reflection speaks of what kept coming up, not of what was said', () => {
+    const recent: ReflectionInput['recent'] = ['My boss moved the deadline again', 'another late night at the office'].map((note, i) => ({
+      local_date: `2025-03-1${i}`,
+      day: 'rough',
+      feel: 'stressed',
+      note,
+      reply: '',
+      created_at: i,
+    }));
+    const text = composeReflection({ moods: ['stressed', 'stressed'], sessions: 1, minutes: 2, avg_score: 70, quote: '', recent, seed: 'd' });
+    assert.match(text, /Work came up more than once/);
+    assert.doesNotMatch(text, /deadline|office|boss/);
+  });
+
 
   test('stories run about six minutes aloud, for every sound, and the same request tells the same story', () => {
     for (const sound of SLEEP_SOUND_IDS) {

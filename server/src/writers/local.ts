@@ -1,6 +1,7 @@
 import type { DayKey, FeelKey } from '../catalog.ts';
 import { writeStory } from './local-story.ts';
-import { CRISIS, capitalise, dayNumber, inPieces, type Pick, seededPick, snippet, weekdayOf } from './text.ts';
+import { type Reading, TOPIC_PHRASE, type Topic, readNote } from './reading.ts';
+import { capitalise, dayNumber, inPieces, type Pick, seededPick, weekdayOf } from './text.ts';
 import type { RecentCheckin, ReflectionInput, ReplyInput, Writer } from './types.ts';
 
 const POSITIVE: ReadonlySet<FeelKey> = new Set(['calm', 'happy', 'energized']);
@@ -131,8 +132,10 @@ function whenLabel(earlier: string, today: string): string {
 
 function memoryLine(pick: Pick, now: { feel: FeelKey; local_date: string }, earlier: RecentCheckin): string {
   const when = whenLabel(earlier.local_date, now.local_date);
-  const said = earlier.note.trim() ? ` and told me “${snippet(earlier.note)}”` : '';
-  const base = `When we talked ${when}, you were feeling ${earlier.feel}${said}`;
+  // What was said is brought back as what it was about, never in the person's own words.
+  const topic = earlier.note.trim() ? readNote(earlier.note).topics[0] : undefined;
+  const about = topic ? ` and ${TOPIC_PHRASE[topic]} was on your mind` : '';
+  const base = `When we talked ${when}, you were feeling ${earlier.feel}${about}`;
   if (earlier.feel === now.feel) {
     return pick([`${base} — so thank you for keeping me posted.`, `${base}. It sounds like that feeling has stayed with you.`]);
   }
@@ -145,56 +148,102 @@ function memoryLine(pick: Pick, now: { feel: FeelKey; local_date: string }, earl
   return `${base}.`;
 }
 
-const THEMES: ReadonlyArray<{ test: RegExp; lines: readonly string[] }> = [
-  { test: /\b(work|job|boss|meeting|deadline|project|emails?|office|shift|manager|colleague)s?\b/i, lines: ['work is taking up a lot of room today', 'work has been pressing on you'] },
-  { test: /\b(sleep|slept|insomnia|awake|nap|bed|night)\b/i, lines: ["rest hasn't come easily lately", 'your sleep has been on your mind'] },
-  { test: /\b(exam|test|study|studying|school|class|homework|college|university|grades?)\b/i, lines: ["there's real pressure around your studies", 'your studies are weighing on you'] },
-  { test: /\b(mom|mum|dad|mother|father|partner|friend|family|kids?|children|husband|wife|boyfriend|girlfriend|sister|brother)s?\b/i, lines: ['the people close to you are on your mind', 'someone you care about is close to your heart right now'] },
-  { test: /\b(sick|pain|doctor|hospital|ill|headache|hurts?)\b/i, lines: ['your body is asking for some extra care', 'feeling unwell is making everything harder'] },
-  { test: /\b(alone|lonely|isolated|nobody)\b/i, lines: ["you're feeling a bit alone with this", 'it has felt lonely lately'] },
-];
+// Openings for a follow-up; each turn of one conversation starts differently.
+const FOLLOW_OPENINGS = [
+  'Thank you for telling me more.',
+  "I'm really glad you shared that with me.",
+  'That helps me understand.',
+  "I'm listening.",
+  'Thanks for staying with this a little longer.',
+  "I hear you — let's stay with that for a moment.",
+  'Thank you for trusting me with that.',
+  "Mm, that's worth saying out loud.",
+] as const;
 
-const FEEL_ECHO: Record<FeelKey, readonly string[]> = {
-  calm: ["you've found some steady ground", 'there is some quiet in you right now'],
-  happy: ['something good is happening for you', "there's a lightness worth holding onto"],
-  energized: ["you've got momentum worth using well", "there's a lot of energy looking for a direction"],
-  anxious: ['your mind is working hard to keep you safe', 'a lot feels uncertain right now'],
-  stressed: ["you're carrying more than one person should", 'the pressure has been building'],
-  low: ['things feel heavy right now', 'your heart is tired'],
-  tired: ['your body is asking for rest', "you've been running on very little"],
-};
+function about(reading: Reading): string | null {
+  if (reading.subject) return reading.subject;
+  const topic = reading.topics[0];
+  return topic ? TOPIC_PHRASE[topic] : null;
+}
 
-function crisisReply(pick: Pick): string {
+/** The heart of a follow-up: what the note is about and how it feels, in the companion's words. */
+function reflectLine(pick: Pick, reading: Reading, feel: FeelKey): string {
+  if (!reading.english) {
+    return "I can't read every language well yet, but I can tell this matters to you, and I'm glad you told me.";
+  }
+  if (reading.emojiOnly) {
+    return reading.tone === 'good'
+      ? pick(['That says a lot — I love seeing some brightness in it.', 'I can feel the smile in that.'])
+      : pick(['Sometimes a little picture says it best.', "Words don't always come, and that's okay."]);
+  }
+  const subject = about(reading);
+  const lonely = reading.topics.includes('lonely' as Topic);
+  switch (reading.tone) {
+    case 'good':
+      return subject
+        ? pick([`That's such good news about ${subject}!`, `Something good with ${subject} — that deserves a proper moment.`, `I love hearing that ${subject} went your way.`])
+        : pick(["That's genuinely good to hear!", 'What a lovely thing to share.', "I'm so glad something went right."]);
+    case 'eased':
+      return pick(["It's good to hear things feel lighter than they might.", "That sounds like some welcome ease — it's worth noticing.", "I'm glad it isn't weighing on you right now."]);
+    case 'mixed':
+      return subject
+        ? pick([`It sounds like a mix — some good, some hard, with ${subject} in the middle of it.`, `Good and hard at once, with ${subject} part of it — both can be true.`])
+        : pick(['It sounds like a mix of good and hard, and both can be true at once.', "Some of it sounds lovely and some of it sounds heavy — that's a lot to hold together."]);
+    case 'hard':
+      if (lonely) return pick(['Feeling alone with things is hard, and I\'m glad you reached out here.', 'Loneliness can be so heavy — thank you for telling me.']);
+      return subject
+        ? pick([`Things with ${subject} sound really hard right now.`, `It sounds like ${subject} is taking a lot out of you.`, `That's a lot to be going through with ${subject}.`])
+        : pick(['That sounds really hard.', 'That sounds like a lot to carry right now.', "I'm sorry it's been like this."]);
+    default:
+      if (subject) return pick([`Thank you for telling me about ${subject}.`, `It sounds like ${subject} is on your mind.`]);
+      return POSITIVE.has(feel) ? 'It sounds like you\'re in a steady place, and that\'s worth noticing.' : 'Whatever is underneath it, you don\'t have to put it perfectly for me.';
+  }
+}
+
+function comfortLine(pick: Pick, reading: Reading): string {
+  if (reading.tone === 'good') {
+    return pick(['Let yourself enjoy it for a moment — you earned this one.', 'Hold onto that feeling; it can carry you a long way.']);
+  }
+  if (reading.tone === 'eased') return pick(['Let that ease settle in a little deeper.', "Keep a little of that lightness for later — you'll know where to find it."]);
   return pick([
-    "I'm really sorry you're carrying this, and I'm so glad you told me. You deserve support from a real person right now — please contact your local emergency number or a crisis line in your country, and if you can, reach out to someone you trust to be with you. I'm here with you while you do. 💙",
-    "Thank you for telling me something this painful. Your safety matters most right now: please call your local emergency number or a crisis line, and let someone you trust know how you're feeling so you're not alone with it. I'm right here with you. 💙",
+    "You don't have to solve all of it right now — one small step is enough.",
+    "Let's not rush it; you're allowed to take this one breath at a time.",
+    'Be as gentle with yourself as you would be with a good friend.',
   ]);
+}
+
+/** Earlier turns of this conversation: the check-ins kept today, within the last few hours. */
+function conversationOf(input: ReplyInput): RecentCheckin[] {
+  const latest = input.recent[0]?.created_at ?? 0;
+  return input.recent.filter((c) => c.local_date === input.local_date && latest - c.created_at < 3 * 3_600_000);
+}
+
+function composeFollowUp(input: ReplyInput, pick: Pick): string {
+  const reading = readNote(input.note);
+  const earlier = conversationOf(input);
+  const said = [input.previous_reply, ...earlier.map((c) => c.reply)];
+  // Openings already used in this conversation are left out, so no two turns start alike.
+  const used = FOLLOW_OPENINGS.filter((o) => said.some((r) => r.trim().startsWith(o)));
+  const fresh = FOLLOW_OPENINGS.filter((o) => !used.includes(o));
+  const choices = fresh.length > 0 ? fresh : FOLLOW_OPENINGS;
+  const turn = earlier.length;
+  const opening = pick(choices);
+  const parts = [opening, reflectLine(pick, reading, input.feel), comfortLine(pick, reading)];
+  // The reset is named once in a conversation; after that it is only a quiet offer.
+  const { name } = splitRecommended(input.recommended);
+  const named = name && said.some((r) => r.includes(name));
+  const event = input.events.find((e) => e.trim())?.trim();
+  if (!named && name) parts.push(resetLine(pick, input.recommended, undefined));
+  else if (event && turn === 0) parts.push(`And with ${event} coming up, a calm minute first could help.`);
+  parts.push(pick(["I'm right here.", "I'm here whenever you want to say more.", "I'm with you."]) + ` ${EMOJI[input.feel]}`);
+  return parts.join(' ');
 }
 
 export function composeReply(input: ReplyInput): string {
   const pick = seededPick(`reply:${input.seed}`);
-  if (CRISIS.test(input.note)) return crisisReply(pick);
   const event = input.events.find((e) => e.trim())?.trim();
   const emoji = EMOJI[input.feel];
-  const followUp = input.previous_reply.trim().length > 0 || input.note.trim().length > 0;
-
-  if (followUp) {
-    const said = input.note.trim();
-    const theme = THEMES.find((t) => t.test.test(said));
-    const echo = theme ? pick(theme.lines) : pick(FEEL_ECHO[input.feel]);
-    const parts = [
-      pick(['Thank you for telling me more.', "I'm really glad you shared that with me.", 'That helps me understand.']),
-      said ? `When you say “${snippet(said, 10)}”, it sounds like ${echo}.` : capitalise(`it sounds like ${echo}.`),
-      pick([
-        "You don't have to solve all of it right now — one small step is enough.",
-        "Let's not rush it; you're allowed to take this one breath at a time.",
-        'Be as gentle with yourself as you would be with a good friend.',
-      ]),
-      event && pick([true, false]) ? `And with ${event} coming up, a calm minute first could help.` : resetLine(pick, input.recommended, undefined),
-      `I'm right here. ${emoji}`,
-    ];
-    return parts.join(' ');
-  }
+  if (input.previous_reply.trim().length > 0 || input.note.trim().length > 0) return composeFollowUp(input, pick);
 
   const parts: string[] = [pick(FEEL_LINES[input.feel])];
   parts.push(fill(pick(DAY_LINES[bandOf(input.day)][POSITIVE.has(input.feel) ? 'up' : 'down']), input.day));
@@ -208,6 +257,11 @@ export function composeReply(input: ReplyInput): string {
   }
   parts.push(emoji);
   return parts.join(' ');
+}
+
+/** "a", "a and b", "a, b and c". */
+function listOf(items: readonly string[]): string {
+  return items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -225,12 +279,19 @@ export function composeReflection(input: ReflectionInput): string {
   } else {
     const counts = new Map<FeelKey, number>();
     for (const m of moods) counts.set(m, (counts.get(m) ?? 0) + 1);
-    const [top, topCount] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]!;
-    parts.push(
-      counts.size === 1
-        ? `You checked in on ${plural(moods.length, 'day', 'days')}, feeling ${top} each time.`
-        : `You checked in on ${plural(moods.length, 'day', 'days')}, and ${top} showed up most often (${topCount} of them).`,
-    );
+    const most = Math.max(...counts.values());
+    const tops = [...counts.keys()].filter((m) => counts.get(m) === most);
+    const days = plural(moods.length, 'day', 'days');
+    if (counts.size === 1) {
+      parts.push(`You checked in on ${days}, feeling ${tops[0]} each time.`);
+    } else if (most === 1) {
+      parts.push(`You checked in on ${days}, with a different feeling each time: ${listOf([...counts.keys()])}.`);
+    } else if (tops.length > 1) {
+      parts.push(`You checked in on ${days}, and ${listOf(tops)} showed up most often, on ${plural(most, 'day', 'days')} each.`);
+    } else {
+      parts.push(`You checked in on ${days}, and ${tops[0]} showed up most often, on ${most} of them.`);
+    }
+    const top = tops.filter((m) => POSITIVE.has(m)).length * 2 >= tops.length ? (tops.find((m) => POSITIVE.has(m)) ?? tops[0]!) : tops.find((m) => !POSITIVE.has(m))!;
     const first = moods[0]!;
     const last = moods[moods.length - 1]!;
     if (moods.length > 1 && !POSITIVE.has(first) && POSITIVE.has(last)) {
@@ -243,6 +304,11 @@ export function composeReflection(input: ReflectionInput): string {
       parts.push(pick(['It sounds like it asked a lot of you, and you kept showing up anyway.', 'Weeks like this are tiring, and you still made room to notice how you felt.']));
     }
   }
+  // What the week's notes were about, as topics: never their words.
+  const topicCount = new Map<Topic, number>();
+  for (const c of input.recent) for (const t of new Set(c.note.trim() ? readNote(c.note).topics : [])) topicCount.set(t, (topicCount.get(t) ?? 0) + 1);
+  const recurring = [...topicCount.entries()].filter(([, n]) => n >= 2).sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (recurring) parts.push(`${capitalise(TOPIC_PHRASE[recurring])} came up more than once, so it may be worth giving it a little room.`);
   if (input.sessions === 0) {
     parts.push('There were no breathing sessions this time — a single minute is a perfectly good place to begin again.');
   } else {

@@ -11,6 +11,8 @@ export const REPLY_SYSTEM = [
   'Write 2 to 4 short sentences, under 80 words in all: warm, plain, human and specific to what the person shared.',
   'You are not a therapist or a doctor: never diagnose, never give medical advice, avoid clinical words.',
   'Where it fits, mention the recommended breathing reset by name, the soonest event, or something from their earlier check-ins — never all at once.',
+  'Never repeat their words back at length: refer to what a note was about, quoting at most three words of it.',
+  'In a follow-up, do not name the breathing reset again if your previous message already did, and do not open the way your previous message opened.',
   'No lists, headings or markdown. At most one emoji, at the very end.',
   SAFETY,
 ].join('\n');
@@ -34,10 +36,16 @@ function quoteText(text: string): string {
   return `"${text.replace(/\s+/g, ' ').trim()}"`;
 }
 
+/** The first words of an earlier note: enough to know what it was about, too little to quote back at length. */
+function gist(note: string): string {
+  const words = note.replace(/\s+/g, ' ').trim().split(' ');
+  return words.length > 12 ? `${words.slice(0, 12).join(' ')}…` : words.join(' ');
+}
+
 function describeRecent(recent: RecentCheckin[]): string {
   if (recent.length === 0) return 'none in the last 14 days';
   return recent
-    .map((c) => `- ${c.local_date}: day ${c.day}, feeling ${c.feel}${c.note.trim() ? `, said ${quoteText(c.note)}` : ''}`)
+    .map((c) => `- ${c.local_date}: day ${c.day}, feeling ${c.feel}${c.note.trim() ? `, said ${quoteText(gist(c.note))}` : ''}`)
     .join('\n');
 }
 

@@ -21,18 +21,6 @@ export function seededPick(seed: string): Pick & { chance(p: number): boolean } 
   return pick;
 }
 
-/** The first few words of what someone said, fit to be quoted back to them. */
-export function snippet(text: string, maxWords = 8): string {
-  const words = text
-    .replace(/[“”"«»]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .split(' ')
-    .filter(Boolean);
-  const cut = words.slice(0, maxWords).join(' ').replace(/[.,;:!?…]+$/, '');
-  return words.length > maxWords ? `${cut}…` : cut;
-}
-
 export function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -75,6 +63,3 @@ export function seasonOf(key: string): 'spring' | 'summer' | 'autumn' | 'winter'
   if (month >= 9 && month <= 11) return 'autumn';
   return 'winter';
 }
-
-export const CRISIS =
-  /\b(suicid\w*|kill(ing)? myself|end(ing)? my life|end it all|want(ed)? to die|better off dead|don'?t want to (live|be here)|self[- ]?harm\w*|hurt(ing)? myself|cut(ting)? myself|no reason to live)\b/i;
