@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { api } from '@/service/api';
+import { KEYS } from '@/state/keys';
+import { appShellRoutes } from '@/ui/testing';
+
+import { mockAudio } from '../../jest/mocks/audio';
+import SleepRoute from '../../routes/sleep';
+import { SLEEP_FILES } from './catalogue';
+
+const MIN = 60_000;
+
+async function open(url: string, prefs?: Record<string, unknown>) {
+  if (prefs) await AsyncStorage.setItem(KEYS.sleepPrefs, JSON.stringify(JSON.stringify(prefs)));
+  await renderRouter(
+    {
+      ...appShellRoutes,
+      '(tabs)/index': () => <Text testID="home-probe">home</Text>,
+      sleep: SleepRoute,
+    },
+    { initialUrl: url },
+  );
+  await act(async () => {});
+  await screen.findByTestId('sleep-screen');
+  await act(async () => {});
+}
+
+const text = (id: string) => {
+  const c = screen.getByTestId(id).props.children;
+  return Array.isArray(c) ? c.join('') : c;
+};
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+// The screen makes its two players last, after the wake-up's and the story's.
+const sounds = () => mockAudio.players.filter((p) => !p.removed).slice(-2);
+const mainPlayer = () => sounds()[0];
+const mixPlayer = () => sounds()[1];
+async function storedNight() {
+  const raw = await AsyncStorage.getItem(KEYS.sleepNights);
+  return raw ? Object.values(JSON.parse(JSON.parse(raw)) as Record<string, unknown>)[0] : null;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 4, 15, 22, 0) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SleepScreen', () => {
+  it('from a 4-7-8 session starts once with the stored choices, fades in, and runs out into "Sweet dreams"', async () => {
+    await open('/sleep?from=478', { sound: 'ocean', mix: 'rain', minutes: 15, vol: 1, mixVol: 0.4 });
+    expect(text('sleep-kicker')).toBe('Drifting off…');
+    expect(text('sleep-sound-desc')).toBe('Moonlit Shore + Gentle Rain');
+    expect(text('sleep-time-left')).toBe('15:00');
+    expect(sounds().map((p) => [p.source, p.playing, p.loop])).toEqual([
+      [SLEEP_FILES.ocean, true, true],
+      [SLEEP_FILES.rain, true, true],
+    ]);
+    expect(mainPlayer().volume).toBe(0);
+    expect(mainPlayer().setActiveForLockScreen).toHaveBeenCalledWith(true, { title: 'Moonlit Shore + Gentle Rain', artist: 'Mivo · Sleep sounds' });
+
+    await wait(8000);
+    expect(mainPlayer().volume).toBeCloseTo(1);
+    expect(mixPlayer().volume).toBeCloseTo(0.4);
+    await wait(5 * MIN);
+    expect(await storedNight()).toMatchObject({ via: 'sleep', sound: 'ocean', mix: 'rain', minutes: 5 });
+
+    await wait(15 * MIN - 5 * MIN - 8000 - 90_000);
+    expect(text('sleep-time-left')).toBe('1:30');
+    expect(mainPlayer().volume).toBeCloseTo(0.5, 1);
+    await wait(90_000);
+    expect(text('sleep-kicker')).toBe('Sweet dreams');
+    expect(text('sleep-sound-desc')).toBe('The sound faded out gently. Rest well 🌙');
+    expect(screen.getByTestId('sleep-play-button')).toHaveTextContent(/Play again/);
+    expect(sounds().some((p) => p.playing)).toBe(false);
+    expect(await storedNight()).toMatchObject({ minutes: 15 });
+  });
+
+  it('pause freezes the countdown, "10 min" adds to the frozen time, resume goes on', async () => {
+    await open('/sleep');
+    expect(screen.getByTestId('sleep-play-button')).toHaveTextContent(/Play · fades out after 30 min/);
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    await wait(60_000);
+    expect(text('sleep-time-left')).toBe('29:00');
+    await fireEvent.press(screen.getByTestId('sleep-pause-button'));
+    expect(text('sleep-kicker')).toBe('Paused');
+    expect(mainPlayer().playing).toBe(false);
+    await wait(20 * MIN);
+    expect(text('sleep-time-left')).toBe('29:00');
+    await fireEvent.press(screen.getByTestId('sleep-plus10-button'));
+    expect(text('sleep-time-left')).toBe('39:00');
+    expect(await storedNight()).toBeNull();
+    await fireEvent.press(screen.getByTestId('sleep-pause-button'));
+    await wait(60_000);
+    expect(text('sleep-time-left')).toBe('38:00');
+    expect(mainPlayer().playing).toBe(true);
+    // Stopping before five minutes of playing records nothing.
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    expect(await storedNight()).toBeNull();
+    expect(text('sleep-kicker')).toBe('Sleep sounds');
+  });
+
+  it('a story that cannot be had leaves the sounds playing with the full timer, and says so', async () => {
+    let fail!: (e: Error) => void;
+    jest.spyOn(api, 'story').mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    await open('/sleep', { story: true, minutes: 15 });
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    expect(screen.queryByTestId('sleep-time-left')).toBeNull();
+    expect(text('sleep-kicker')).toBe('Writing tonight’s story…');
+    expect(screen.getByTestId('sleep-story-loading')).toBeTruthy();
+    await wait(60_000);
+    expect(mainPlayer().volume).toBeCloseTo(0.35 * 0.8);
+    await act(async () => fail(new Error('Network request failed')));
+    expect(screen.getByText('Tonight’s story couldn’t load — sounds will carry you instead')).toBeTruthy();
+    expect(text('sleep-time-left')).toBe('15:00');
+    await wait(500);
+    expect(mainPlayer().volume).toBeGreaterThan(0.28);
+  });
+
+  it('the timer running out with a wake time arms the wake-up in place of the play button', async () => {
+    await open('/sleep', { minutes: 15, wake: 420, wakeSound: 'birdsong' });
+    expect(text('sleep-wake-display')).toBe('Gentle wake-up · 7:00 AM');
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    await wait(15 * MIN);
+    expect(screen.getByTestId('sleep-alarm-button')).toHaveTextContent(/Cancel wake-up at 7:00/);
+    expect(screen.getByTestId('sleep-alarm-hint')).toHaveTextContent('Leave Mivo open on this screen so your wake-up sound can rise gently');
+    await fireEvent.press(screen.getByTestId('sleep-alarm-button'));
+    expect(screen.getByTestId('sleep-play-button')).toHaveTextContent(/Play again/);
+  });
+
+  it('blend picking: the main sound only ends picking; the blended sound chosen as main drops the blend', async () => {
+    await open('/sleep');
+    await fireEvent.press(screen.getByTestId('sleep-mix-add'));
+    expect(screen.getByTestId('sleep-pick-hint')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sleep-sound-rain'));
+    expect(screen.queryByTestId('sleep-pick-hint')).toBeNull();
+    expect(screen.queryByTestId('sleep-vol-2')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('sleep-mix-add'));
+    await fireEvent.press(screen.getByTestId('sleep-sound-purr'));
+    expect(text('sleep-sound-desc')).toBe('Gentle Rain + Purring Cat');
+    await fireEvent.press(screen.getByTestId('sleep-vol-2-2'));
+    await fireEvent.press(screen.getByTestId('sleep-sound-purr'));
+    expect(text('sleep-sound-name')).toBe('Purring Cat');
+    expect(screen.queryByTestId('sleep-vol-2')).toBeNull();
+    const stored = JSON.parse(JSON.parse((await AsyncStorage.getItem(KEYS.sleepPrefs))!));
+    expect(stored).toMatchObject({ sound: 'purr', mix: null, mixVol: 0.4 });
+  });
+
+  it('the wake sheet saves only on "Save time"; the close button goes home and stops every sound', async () => {
+    await open('/sleep');
+    await fireEvent.press(screen.getByTestId('sleep-wake-button'));
+    expect(screen.getByText('When should the sunrise wake you?')).toBeTruthy();
+    expect(text('checkin-time-value')).toBe('7:00 AM');
+    await fireEvent.press(screen.getByTestId('checkin-time-preset-usual'));
+    await fireEvent.press(screen.getByTestId('checkin-time-backdrop'));
+    expect(text('sleep-wake-display')).toBe('Gentle wake-up · Off');
+    await fireEvent.press(screen.getByTestId('sleep-wake-button'));
+    await fireEvent.press(screen.getByTestId('checkin-time-preset-usual'));
+    await fireEvent.press(screen.getByTestId('checkin-time-save-button'));
+    expect(text('sleep-wake-display')).toBe('Gentle wake-up · 6:30 AM');
+    expect(screen.getByTestId('sleep-wake-sound-sunrise').props.accessibilityState).toMatchObject({ selected: true });
+
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    await fireEvent.press(screen.getByTestId('sleep-close'));
+    await screen.findByTestId('home-probe');
+    expect(mockAudio.players.filter((p) => !p.removed && p.playing)).toEqual([]);
+  });
+});
