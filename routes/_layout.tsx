@@ -1,9 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { AppShell } from '@/ui/AppShell';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { HostRoot } from '@/ui/HostRoot';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -13,12 +12,10 @@ export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <HostRoot>
       <ErrorBoundary>
-        <KeyboardProvider>
-          <AppShell />
-        </KeyboardProvider>
+        <AppShell />
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </HostRoot>
   );
 }
