@@ -29,6 +29,11 @@ async function fakeOura() {
         return json(200, { access_token: 'at-good', refresh_token: 'rt-next', expires_in: 86_400, token_type: 'bearer' });
       }
       if (value === 'rt-broken') return json(500, { error: 'server_error' });
+      if (value === 'rt-outage') {
+        res.writeHead(503, { 'content-type': 'text/html' });
+        return void res.end('<h1>Service Unavailable</h1>');
+      }
+      if (value === 'rt-client-refused') return json(401, { error: 'invalid_client' });
       return json(400, { error: 'invalid_grant' });
     }
     const collection = url.pathname.replace('/v2/usercollection/', '');
@@ -112,17 +117,30 @@ describe('Oura proxy', () => {
     assert.equal(refused.status, 400, 'a refused code is not reported as "not configured"');
   });
 
-  test('refresh: new tokens, 401 when Oura no longer accepts it, 502 when Oura fails', async () => {
+  test('refresh: new tokens; 401 only when Oura refuses the refresh token, 502 for an outage or anything else', async () => {
     const table: Array<[string, number]> = [
       ['rt-good', 200],
       ['rt-revoked', 401],
       ['rt-broken', 502],
+      ['rt-outage', 502],
+      ['rt-client-refused', 502],
     ];
     for (const [refresh_token, status] of table) {
       const res = await svc.client().json('POST', '/oura/refresh', { refresh_token });
       assert.equal(res.status, status, refresh_token);
+      assert.equal(typeof (res.body.detail ?? res.body.access_token), 'string');
     }
     assert.equal(oura.forms.at(-1)!.get('grant_type'), 'refresh_token');
+
+    // Oura unreachable: the connection is refused.
+    const closed = await fakeServer(() => undefined);
+    await closed.close();
+    const offline = await startApp('sqlite', { ...OURA_ENV, OURA_API_BASE_URL: closed.url });
+    try {
+      assert.equal((await offline.client().json('POST', '/oura/refresh', { refresh_token: 'rt-good' })).status, 502);
+    } finally {
+      await offline.close();
+    }
   });
 
   test('daily readings become the app’s day records; Oura’s 401, 403 and 429 pass through', async () => {

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+import type { Speech } from '../src/speech/index.ts';
+import type { Writer } from '../src/writers/index.ts';
+import { createLocalWriter } from '../src/writers/local.ts';
+import { type Running, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
+
+const DAY = 86_400_000;
+const local = createLocalWriter(0);
+
+/** Speech that answers with this many bytes of audio. */
+const speechOf = (bytes: number): Speech => ({
+  async synthesize() {
+    return { data: new Uint8Array(bytes), ext: 'mp3' };
+  },
+  async close() {},
+});
+
+const dateOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+forEachDatabase('what one device can cost', (kind) => {
+  let svc: Running | undefined;
+  afterEach(async () => {
+    await svc?.close();
+    svc = undefined;
+  });
+
+  test('speech text is capped at what the app sends, with a clear 413', async () => {
+    svc = await startApp(kind, {}, { speech: quickSpeech });
+    const { client } = await registered(svc);
+    assert.equal((await client.tts('a reply of ordinary length. '.repeat(70).slice(0, 2_000))).status, 200);
+    const over = await client.tts('x'.repeat(2_001));
+    assert.equal(over.status, 413);
+    assert.match(over.body.detail, /at most 2000 characters/);
+  });
+
+  test('a device’s stored audio is bounded per day; other devices and the next day are not affected', async () => {
+    let now = Date.UTC(2025, 2, 14, 12);
+    svc = await startApp(kind, { AUDIO_BYTES_PER_DEVICE_DAY: String(80 * 1024) }, { speech: speechOf(40 * 1024), clock: { now: () => now } });
+    const heavy = await registered(svc);
+    const other = await registered(svc);
+    assert.equal((await heavy.client.tts('one')).status, 200);
+    assert.equal((await heavy.client.tts('two')).status, 200);
+    const refused = await heavy.client.tts('three');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.detail, /today/);
+    const story = await heavy.client.story(heavy.id, 'rain', dateOf(now));
+    assert.equal(story.status, 429, 'no story is started on a spent allowance');
+    assert.equal((await other.client.tts('mine')).status, 200);
+    now += DAY + 1;
+    assert.equal((await heavy.client.tts('a new day')).status, 200);
+  });
+
+  test('stories are written only for tonight, wherever tonight is; a kept story of another night still plays', async () => {
+    let now = Date.UTC(2025, 2, 14, 12);
+    svc = await startApp(kind, {}, { speech: quickSpeech, clock: { now: () => now } });
+    const { id, client } = await registered(svc);
+    for (const [date, status] of [
+      ['2025-03-12', 400],
+      ['2025-03-16', 400],
+      ['1901-01-01', 400],
+      ['2025-03-13', 200],
+      ['2025-03-14', 200],
+      ['2025-03-15', 200],
+    ] as const) {
+      const res = await client.story(id, 'rain', date);
+      assert.equal(res.status, status, date);
+      if (status === 400) assert.match(res.body.detail, /tonight/);
+    }
+    await until(async () => ((await client.story(id, 'rain', '2025-03-14')).body.status === 'ready' ? true : undefined));
+    assert.equal((await client.favoriteStory(id, 'rain', '2025-03-14', true)).status, 200);
+    now += 30 * DAY;
+    const replay = await client.story(id, 'rain', '2025-03-14');
+    assert.equal(replay.body.status, 'ready');
+    assert.equal((await client.storyPart(id, 'rain', '2025-03-14', 0)).status, 200);
+  });
+
+  test('ten stories asked at once by one device are written one at a time, and all get written', async () => {
+    let writing = 0;
+    let most = 0;
+    const writer: Writer = {
+      ...local,
+      story: async function* (input, signal) {
+        writing++;
+        most = Math.max(most, writing);
+        try {
+          await new Promise((r) => setTimeout(r, 30));
+          yield* local.story(input, signal);
+        } finally {
+          writing--;
+        }
+      },
+    };
+    svc = await startApp(kind, { STORY_WRITERS: '4' }, { writer, speech: quickSpeech });
+    const { id, client } = await registered(svc);
+    const second = await registered(svc);
+    const today = dateOf(Date.now());
+    const sounds = ['rain', 'ocean', 'campfire', 'stream', 'trickle', 'purr', 'chimes', 'brown', 'pink', 'hum'];
+    const first = await Promise.all(sounds.map((sound) => client.story(id, sound, today)));
+    assert.ok(first.every((r) => r.status === 200 && r.body.status === 'writing'));
+    // Another device is not made to wait behind the first one's queue.
+    await second.client.story(second.id, 'delta', today);
+    await until(async () => ((await second.client.story(second.id, 'delta', today)).body.status === 'ready' ? true : undefined));
+    for (const sound of sounds) {
+      await until(async () => ((await client.story(id, sound, today)).body.status === 'ready' ? true : undefined), 60_000);
+    }
+    assert.ok(most <= 2, `at most one story per device at once (two devices), saw ${most}`);
+  });
+});
