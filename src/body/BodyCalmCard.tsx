@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { getMode } from '@/breathing/catalogue';
@@ -21,6 +21,8 @@ export const MEMBERSHIP_TEXT = 'Oura data sync requires an active Oura Membershi
 /** The "Body calm" card of Home: today's readings and the session they suggest. */
 export function BodyCalmCard() {
   const { connected, syncing, today, insight, lastSync, ouraIssue, sync } = useBody();
+  // The press starts a sync and does not wait for it; the card follows `syncing`.
+  const refresh = useCallback(() => void sync(), [sync]);
   return (
     <BodyCalmView
       connected={connected}
@@ -29,7 +31,7 @@ export function BodyCalmCard() {
       insight={insight}
       lastSync={lastSync}
       ouraIssue={ouraIssue}
-      onRefresh={sync}
+      onRefresh={refresh}
     />
   );
 }
