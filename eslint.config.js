@@ -6,10 +6,10 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', 'server/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', 'server/node_modules/*', 'server/data/*', 'coverage/*', '.expo/*', 'node_modules/*'],
   },
   {
-    files: ['scripts/**', 'e2e/**', '*.mjs', '*.js'],
+    files: ['scripts/**', 'e2e/**', 'server/**', '*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -62,7 +62,7 @@ try {
     "I'm really glad you checked in, even on a low day. Feelings like this pass, and you don't have to fix everything right now. Let's give your body a small reset with one gentle minute of breathing.";
   const longest = (await post('/tts', { text: 'x'.repeat(100_000) }, token)).status === 400 ? null : null;
   void longest;
-  const cases: Array<[string, string]> = [
+  const cases: [string, string][] = [
     ['spoken reply (about 40 words)', reply],
     ['longest accepted speech text', await longestText(token)],
   ];

@@ -98,7 +98,7 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
   });
 }
 
-async function drive(port: number, bodies: Array<{ body: string; token: string }>, count: number): Promise<Run> {
+async function drive(port: number, bodies: { body: string; token: string }[], count: number): Promise<Run> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const samples: Sample[] = [];
   let failures = 0;
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: HOST });
   const servicePort = (app.server.address() as AddressInfo).port;
 
-  const bodies: Array<{ body: string; token: string }> = [];
+  const bodies: { body: string; token: string }[] = [];
   for (let i = 0; i < DEVICES; i++) {
     const device_id = `mivo_${i.toString(36).padStart(28, '0')}`;
     const res = await fetch(`http://${HOST}:${servicePort}/api/devices/register`, {

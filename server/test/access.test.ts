@@ -33,7 +33,7 @@ forEachDatabase('access control and input handling', (kind) => {
     await victim.client.favoriteStory(victim.id, STORY.sound, STORY.local_date, true);
     const before = await snapshot(svc);
 
-    const calls: Array<{ name: string; send: (token: string, id: string) => Promise<{ status: number; body: any }> }> = [
+    const calls: { name: string; send: (token: string, id: string) => Promise<{ status: number; body: any }> }[] = [
       { name: 'save favourites', send: (t, id) => svc.client(t).saveFavorites(id, [1]) },
       { name: 'forget memory', send: (t, id) => svc.client(t).forgetMemory(id) },
       { name: 'erase', send: (t, id) => svc.client(t).deleteAll(id) },
@@ -78,7 +78,7 @@ forEachDatabase('access control and input handling', (kind) => {
   test('malformed, mistyped, unknown-field and oversized bodies get 400, 413 or 415 with a detail, never a 500', async () => {
     const { id, client } = await registered(svc);
     const story = { device_id: id, ...STORY };
-    const cases: Array<[string, string, string | object, number]> = [
+    const cases: [string, string, string | object, number][] = [
       ['POST', '/devices/register', 'not json', 400],
       ['POST', '/devices/register', '{"device_id": ', 400],
       ['POST', '/devices/register', '[]', 400],

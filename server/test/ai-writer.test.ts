@@ -6,7 +6,7 @@ import { CHECKIN, type Running, TODAY, fakeServer, forEachDatabase, quickSpeech,
 interface ChatRequest {
   model: string;
   stream: boolean;
-  messages: Array<{ role: string; content: string }>;
+  messages: { role: string; content: string }[];
 }
 
 type Script = { pieces: string[]; gapMs?: number; failStatus?: number; breakAfter?: number; afterFirst?: Promise<void> };

@@ -81,7 +81,7 @@ forEachDatabase('check-in and reflection', (kind) => {
   });
 
   test('a writer failure is never a finished reply', async (t) => {
-    const cases: Array<{ name: string; reply: Writer['reply']; expect: 'refused' | 'broken' }> = [
+    const cases: { name: string; reply: Writer['reply']; expect: 'refused' | 'broken' }[] = [
       {
         name: 'fails before writing',
         expect: 'refused',

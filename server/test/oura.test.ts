@@ -118,7 +118,7 @@ describe('Oura proxy', () => {
   });
 
   test('refresh: new tokens; 401 only when Oura refuses the refresh token, 502 for an outage or anything else', async () => {
-    const table: Array<[string, number]> = [
+    const table: [string, number][] = [
       ['rt-good', 200],
       ['rt-revoked', 401],
       ['rt-broken', 502],
@@ -153,7 +153,7 @@ describe('Oura proxy', () => {
       { day: '2025-03-14', readiness: 61, sleep_score: 58, sleep_hours: 6, hrv: 39, resting_hr: 57, stress: 'stressful' },
     ]);
 
-    const statuses: Array<[string | undefined, number]> = [
+    const statuses: [string | undefined, number][] = [
       ['at-expired', 401],
       ['at-no-membership', 403],
       ['at-busy', 429],
@@ -170,7 +170,7 @@ describe('Oura proxy', () => {
 
   test('the redirect returns the browser only to the app or an allowed web origin', async () => {
     const callback = (query: string) => fetch(`${svc.origin}/api/oura/callback?${query}`, { redirect: 'manual' });
-    const allowed: Array<[string, string, string]> = [
+    const allowed: [string, string, string][] = [
       ['mivo://oura-callback', 'code=abc123', 'mivo://oura-callback?code=abc123&state='],
       ['mivo://oura-callback', 'error=access_denied', 'mivo://oura-callback?error=access_denied&state='],
       ['http://localhost:8081/oura-callback', 'code=abc', 'http://localhost:8081/oura-callback?code=abc&state='],

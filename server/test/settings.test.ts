@@ -18,7 +18,7 @@ test('with nothing configured the service runs on its embedded defaults', () => 
 });
 
 test('a chosen provider without what it needs stops start-up with a clear message', () => {
-  const cases: Array<[Record<string, string>, RegExp]> = [
+  const cases: [Record<string, string>, RegExp][] = [
     [{ WRITER: 'openai' }, /OPENAI_API_KEY is required when WRITER is openai/],
     [{ WRITER: 'anthropic' }, /ANTHROPIC_API_KEY is required/],
     [{ WRITER: 'google' }, /GOOGLE_GENERATIVE_AI_API_KEY is required/],

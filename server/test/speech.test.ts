@@ -40,7 +40,7 @@ test('the MP4 movie header gives the recording length', () => {
 
 forEachDatabase('speech and transcription', (kind) => {
   let svc: Running | undefined;
-  const fakes: Array<{ close: () => Promise<void> }> = [];
+  const fakes: { close: () => Promise<void> }[] = [];
   afterEach(async () => {
     await svc?.close();
     svc = undefined;
@@ -133,7 +133,7 @@ forEachDatabase('speech and transcription', (kind) => {
     const ok = await client.transcribe(m4a(5));
     assert.deepEqual(ok, { status: 200, body: { text: 'I had a long day at work.' } });
 
-    const refused: Array<[string, Promise<{ status: number; body: { detail?: string } }>, number]> = [
+    const refused: [string, Promise<{ status: number; body: { detail?: string } }>, number][] = [
       ['too long', client.transcribe(m4a(61)), 413],
       ['too large', client.transcribe(m4a(5, 0, 8_000)), 413],
       ['wrong part name', client.transcribe(m4a(5), 'file'), 400],

@@ -45,7 +45,7 @@ describe('local writer', () => {
 
   test('a follow-up is met by what the note means, never by its own words', () => {
     const follow = (note: string) => composeReply({ ...base, note, previous_reply: 'I hear you.', seed: note });
-    const cases: Array<{ name: string; note: string; has?: RegExp; not: RegExp[] }> = [
+    const cases: { name: string; note: string; has?: RegExp; not: RegExp[] }[] = [
       { name: 'good news', note: 'I got the job!', has: /good news|good with|went your way/, not: [/stress|pressure|hard|heavy/i] },
       { name: 'good news, plainly', note: 'I passed my driving test today', has: /good|lovely|glad|right/, not: [/hard|heavy|sorry/i] },
       { name: 'negation', note: 'I’m not stressed at all', has: /ease|lighter|weighing/, not: [/stress/i, /hard|sorry/i] },
