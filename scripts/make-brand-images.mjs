@@ -1,11 +1,15 @@
 // Draws the app icon and the splash mark: a glowing cyan-to-blue orb on the night surface.
 // Deterministic, so running it again reproduces the committed files byte for byte.
-import { writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+//
+//   node scripts/make-brand-images.mjs [output folder]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { encodePng } from './lib/png.mjs';
 
-const out = (name) => fileURLToPath(new URL(`../assets/images/${name}`, import.meta.url));
+const dir = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'assets', 'images'));
+mkdirSync(dir, { recursive: true });
+const out = (name) => join(dir, name);
 const SURFACE = [11, 15, 25];
 const AURORA = [0, 242, 254];
 const INDIGO = [79, 172, 254];
@@ -19,10 +23,14 @@ function orb(size, { background }) {
   const r = size * 0.3;
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      const d = Math.hypot(x + 0.5 - c, y + 0.5 - c);
+      // sqrt is exactly rounded everywhere; Math.hypot may differ in the last bit between engines.
+      const dx = x + 0.5 - c;
+      const dy = y + 0.5 - c;
+      const d = Math.sqrt(dx * dx + dy * dy);
       const core = mix(AURORA, INDIGO, clamp((x + y) / (2 * size)));
       const inside = clamp((r - d) / 1.5 + 0.5);
-      const glow = clamp(1 - (d - r) / (size * 0.2)) ** 2 * 0.55;
+      const fade = clamp(1 - (d - r) / (size * 0.2));
+      const glow = fade * fade * 0.55;
       const base = background ? SURFACE : [0, 0, 0];
       const lit = mix(base, core, Math.max(inside, glow));
       const alpha = background ? 255 : Math.round(255 * Math.max(inside, glow));

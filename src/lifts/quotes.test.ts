@@ -72,7 +72,7 @@ describe('the lifts catalogue', () => {
       'aurora',
     ]);
     // With no addresses configured the packaged pictures stand in.
-    expect(QUOTE_BG.amber).toBe(require('../../assets/lifts/amber.png'));
+    expect(QUOTE_BG.amber).toBe(require('../../assets/lifts/amber.jpg'));
   });
 
   it('points a background at its remote address once one is configured', () => {
@@ -82,7 +82,7 @@ describe('the lifts catalogue', () => {
       }));
       const { QUOTE_BG: bg } = require('./quotes') as typeof import('./quotes');
       expect(bg.amber).toEqual({ uri: 'https://img.example/amber.jpg' });
-      expect(bg.cosmos).toBe(require('../../assets/lifts/cosmos.png'));
+      expect(bg.cosmos).toBe(require('../../assets/lifts/cosmos.jpg'));
     });
   });
 });

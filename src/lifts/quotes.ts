@@ -101,9 +101,9 @@ export type LiftBackground = 'aurora' | 'amber' | 'cosmos';
 export type BackgroundSource = number | { uri: string };
 
 const PACKAGED: Record<LiftBackground, number> = {
-  aurora: require('../../assets/lifts/aurora.png') as number,
-  amber: require('../../assets/lifts/amber.png') as number,
-  cosmos: require('../../assets/lifts/cosmos.png') as number,
+  aurora: require('../../assets/lifts/aurora.jpg') as number,
+  amber: require('../../assets/lifts/amber.jpg') as number,
+  cosmos: require('../../assets/lifts/cosmos.jpg') as number,
 };
 
 function pick(key: LiftBackground): BackgroundSource {
