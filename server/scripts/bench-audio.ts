@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.ts';
+import { SPEECH_MAX_CHARS } from '../src/routes/speech.ts';
 import { loadSettings } from '../src/settings.ts';
 
 async function folderBytes(dir: string): Promise<number> {
@@ -60,11 +61,12 @@ try {
   const token = reg.device_token as string;
   const reply =
     "I'm really glad you checked in, even on a low day. Feelings like this pass, and you don't have to fix everything right now. Let's give your body a small reset with one gentle minute of breathing.";
-  const longest = (await post('/tts', { text: 'x'.repeat(100_000) }, token)).status === 400 ? null : null;
-  void longest;
+  const words = 'the evening light settles slowly over the quiet water and you breathe out ';
+  const sized = (n: number) => words.repeat(Math.ceil(n / words.length)).slice(0, n);
   const cases: [string, string][] = [
     ['spoken reply (about 40 words)', reply],
-    ['longest accepted speech text', await longestText(token)],
+    ['longest accepted speech text', sized(SPEECH_MAX_CHARS)],
+    ['longer speech text', sized(5_000)],
   ];
   const rows: string[] = [];
   for (const [name, text] of cases) {
@@ -97,20 +99,4 @@ try {
 } finally {
   await app.close();
   await fs.rm(dataDir, { recursive: true, force: true });
-}
-
-/** The longest text the service takes for speech, found by asking. */
-async function longestText(token: string): Promise<string> {
-  const words = 'the evening light settles slowly over the quiet water and you breathe out ';
-  for (const size of [5_000, 2_000, 1_200, 1_000, 600]) {
-    const text = words.repeat(Math.ceil(size / words.length)).slice(0, size);
-    const res = await fetch(`${origin}/api/tts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-device-token': token, 'x-dry-run': '1' },
-      body: JSON.stringify({ text: '' }),
-    });
-    await res.text();
-    return text; // the first size is what the service accepts today; the cap is tried separately
-  }
-  return words;
 }
