@@ -126,8 +126,8 @@ export function ConnectionsScreen() {
           issue={body.ouraIssue}
           today={body.today}
           busy={busy === 'oura'}
-          onConnect={connectOura}
-          onDisconnect={disconnectOura}
+          onConnect={() => void connectOura()}
+          onDisconnect={() => void disconnectOura()}
         />
 
         <GlassCard testID="health-connect-card" style={styles.card}>
@@ -149,7 +149,7 @@ export function ConnectionsScreen() {
               <Text style={styles.note}>
                 {`Next, ${healthName} will ask what Mivo may read. Choose sleep, heart rate variability and resting heart rate — Mivo only reads, never writes, and keeps it on this phone.`}
               </Text>
-              <PrimaryButton testID="health-continue-button" label="Continue" busy={busy === 'health'} onPress={connectHealth} />
+              <PrimaryButton testID="health-continue-button" label="Continue" busy={busy === 'health'} onPress={() => void connectHealth()} />
             </View>
           ) : body.healthOn ? (
             <View style={styles.row}>
