@@ -9,8 +9,7 @@ import { appShellRoutes } from '@/ui/testing';
 
 import { mockHealth } from '../../jest/mocks/body';
 
-import { healthStatusText } from './ConnectionsScreen';
-import { ConnectionsScreen } from './ConnectionsScreen';
+import { ConnectionsScreen, healthStatusText } from './ConnectionsScreen';
 import { answerSignIn, fakeOuraProxy, OURA_CONFIG, signInSucceeds, storeOuraTokens } from './testing';
 
 // The screen is shown as on Android, where Health Connect is there to ask.
