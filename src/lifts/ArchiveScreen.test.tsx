@@ -48,6 +48,34 @@ describe('the lifts of each filter', () => {
   });
 });
 
+describe('the archive to assistive technology', () => {
+  it('says which chip is chosen, names each heart by its lift, and puts the filters before the cards', async () => {
+    await renderArchive();
+    await fireEvent.press(screen.getByTestId('archive-filter-calm'));
+    const chosen = ['all', 'saved', 'focus', 'calm', 'resilience', 'energy'].filter(
+      (f) => screen.getByTestId(`archive-filter-${f}`).props.accessibilityState.selected,
+    );
+    expect(chosen).toEqual(['calm']);
+
+    const first = QUOTES.find((q) => q.theme === 'Calm')!;
+    const heart = screen.getByTestId(`archive-favorite-${first.id}`);
+    expect(heart.props.accessibilityLabel).toBe(`Save “${first.text.split(' ').slice(0, 5).join(' ')}…” to your collection`);
+    await fireEvent.press(heart);
+    expect(screen.getByTestId(`archive-favorite-${first.id}`).props.accessibilityLabel).toMatch(/^Remove “.+” from saved$/);
+
+    // Tree order is reading and tabbing order: the first of these met must be the "All" chip.
+    type Node = { props?: { testID?: string }; children?: (Node | string)[] | null };
+    const ids: string[] = [];
+    const walk = (n: Node | string | null) => {
+      if (!n || typeof n === 'string') return;
+      if (n.props?.testID) ids.push(n.props.testID);
+      n.children?.forEach(walk);
+    };
+    walk(screen.toJSON() as unknown as Node);
+    expect(ids.find((id) => /^archive-(filter-all|quote-\d+)$/.test(id))).toBe('archive-filter-all');
+  });
+});
+
 describe('the archive screen', () => {
   it('shows the catalogue size and filters by theme from the chips', async () => {
     await renderArchive();

@@ -2,8 +2,6 @@ import * as Updates from 'expo-updates';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, font, spacing } from './theme';
-
 type Props = { children: ReactNode; restart?: () => Promise<void> };
 type State = { error: Error | null };
 
@@ -32,7 +30,9 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.error) return this.props.children;
     return (
       <View testID="error-fallback" style={fallback.screen}>
-        <Text style={fallback.title}>Something went wrong</Text>
+        <Text style={fallback.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
         <Text style={fallback.message}>Please reload the app to continue.</Text>
         <Pressable
           testID="error-fallback-reload"
@@ -47,11 +47,13 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-// Plain styles on purpose: the fallback must draw even if the theme module is what failed.
+// Plain values on purpose, not the theme module: the fallback must draw even if the theme (or
+// anything it loads) is what failed. They are the theme's surface, onSurface, muted, brandPrimary
+// and onBrandPrimary colours and its Inter faces, which fall back to system faces when missing.
 const fallback = {
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.surface },
-  title: { fontSize: 22, fontFamily: font.bold, fontWeight: '700', color: colors.onSurface, textAlign: 'center' },
-  message: { fontSize: 15, fontFamily: font.regular, color: colors.muted, textAlign: 'center' },
-  button: { marginTop: spacing.md, minWidth: 180, paddingVertical: 14, paddingHorizontal: spacing.xl, borderRadius: 12, backgroundColor: colors.brandPrimary, alignItems: 'center' },
-  buttonText: { fontSize: 16, fontFamily: font.semibold, color: colors.onBrandPrimary },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: '#0B0F19' },
+  title: { fontSize: 22, fontFamily: 'Inter-Bold', fontWeight: '700', color: '#F8FAFC', textAlign: 'center' },
+  message: { fontSize: 15, fontFamily: 'Inter-Regular', color: '#94A3B8', textAlign: 'center' },
+  button: { marginTop: 12, minWidth: 180, paddingVertical: 14, paddingHorizontal: 24, borderRadius: 12, backgroundColor: '#00F2FE', alignItems: 'center' },
+  buttonText: { fontSize: 16, fontFamily: 'Inter-SemiBold', color: '#0B0F19' },
 } as const;

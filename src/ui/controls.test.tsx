@@ -105,6 +105,28 @@ describe('toast', () => {
 });
 
 describe('ErrorBoundary', () => {
+  it('still draws its fallback when the theme module itself cannot load', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let Isolated!: typeof ErrorBoundary;
+    jest.isolateModules(() => {
+      jest.doMock('./theme', () => {
+        throw new Error('theme failed to load');
+      });
+      Isolated = (require('./ErrorBoundary') as typeof import('./ErrorBoundary')).ErrorBoundary;
+    });
+    function Broken(): never {
+      throw new Error('boom');
+    }
+    await render(
+      <Isolated>
+        <Broken />
+      </Isolated>,
+    );
+    expect(screen.getByTestId('error-fallback')).toBeTruthy();
+    expect(screen.getByText('Please reload the app to continue.')).toBeTruthy();
+    jest.dontMock('./theme');
+  });
+
   let crash = true;
   function Fragile() {
     if (crash) throw new Error('boom');
