@@ -94,7 +94,8 @@ describe('the lift share dialog', () => {
   });
 
   it('says the picture was saved when the host saved it instead of opening a sheet', async () => {
-    jest.spyOn(sharePlatform, 'systemShare').mockResolvedValue('saved');
+    // What the browser build answers after saving the picture instead of sharing it.
+    jest.spyOn(sharePlatform, 'systemShare').mockResolvedValue('saved' as never);
     await renderLiftSheet();
     await shareVia('x');
     expect(toast()).toBe('Story picture saved to your downloads');
