@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { liveSleep, onSleepActivityAction, resetLiveSleep } from './liveSleep';
+
 const mockHost = {
   areActivitiesEnabled: jest.fn(() => true),
   endAll: jest.fn(async () => {}),
@@ -12,14 +14,13 @@ const mockHost = {
     return { remove: () => (mockHost.listeners = mockHost.listeners.filter((l) => l !== fn)) };
   }),
 };
+// jest.mock is hoisted above the imports, so the host the module finds is this one.
 let mockPresent = true;
 
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   requireOptionalNativeModule: (name: string) => (mockPresent && name === 'MivoLiveSleep' ? mockHost : null),
 }));
-
-import { liveSleep, onSleepActivityAction, resetLiveSleep } from './liveSleep';
 
 const state = { title: 'Gentle Rain', endsAt: 1_750_000_000_000, paused: false, left: 1800 };
 
