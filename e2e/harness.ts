@@ -40,7 +40,8 @@ export type Stack = {
   close(): Promise<void>;
 };
 
-export async function startStack({ service = true } = {}): Promise<Stack> {
+/** `serviceEnv` adds settings to the test service's environment (an Oura set-up, say). */
+export async function startStack({ service = true, serviceEnv = {} as Record<string, string> } = {}): Promise<Stack> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) throw new Error(`no web build in ${WEB_DIR}: run the browser tests through e2e/run.mjs`);
   mkdirSync(ARTIFACTS, { recursive: true });
   const { server, url } = (await serveStatic(WEB_DIR)) as { server: Server; url: string };
@@ -51,7 +52,7 @@ export async function startStack({ service = true } = {}): Promise<Stack> {
     dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'));
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(ROOT, 'server'),
-      env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...serviceEnv },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     await waitFor(`${SERVICE_ORIGIN}/health`, 20_000);
