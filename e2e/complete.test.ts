@@ -89,7 +89,14 @@ describe('session completion in the browser', () => {
     await page.getByTestId('state-shift-card').waitFor({ state: 'detached' });
 
     await page.getByTestId('complete-sleep-button').click();
-    await page.waitForURL((url) => url.pathname === '/sleep' && url.searchParams.get('from') === '478');
+    // The sleep screen itself, started by the 4-7-8 hand-over: sounds drifting, the timer running.
+    await page.getByTestId('sleep-screen').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="sleep-kicker"]')?.textContent === 'Drifting off…');
+    assert.equal(await page.getByTestId('sleep-time-left').textContent(), '30:00');
+    assert.match((await page.getByTestId('sleep-play-button').textContent()) ?? '', /Stop/);
+    assert.equal(await page.getByTestId('complete-screen').count(), 0);
+    await page.waitForTimeout(800);
+    await stack.shot(page, 'complete-478-sleep');
     assert.deepEqual(errors, []);
   });
 
