@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBody } from '@/body/BodyProvider';
@@ -262,7 +262,9 @@ export function SettingsScreen() {
 }
 
 const useStyles = makeStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.surface },
+  // Pinned to the tab's frame: the tab slot grows with what it holds, so a screen that only
+  // flexed would stretch to its full list and leave the page, not the list, to scroll.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: c.surface },
   content: { paddingHorizontal: spacing.xl, gap: spacing.xl },
   title: { fontFamily: font.semibold, fontSize: 32, color: c.onSurface },
   windSub: { gap: 2 },
