@@ -121,6 +121,38 @@ describe('SleepScreen', () => {
     expect(mainPlayer().volume).toBeGreaterThan(0.28);
   });
 
+  it('a story first: sounds at 35 % under it, the heart, then full volume and the full timer when it ends', async () => {
+    jest.spyOn(api, 'story').mockResolvedValue({ status: 'ready', count: 2, title: 'Owls' });
+    jest.spyOn(api, 'storyPart').mockImplementation(async ({ index }) => ({ url: `/audio/${index}.mp3` }));
+    const favorite = jest.spyOn(api, 'favoriteStory').mockResolvedValueOnce().mockRejectedValueOnce(new Error('offline'));
+    await open('/sleep', { story: true, minutes: 15 });
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    await wait(0);
+    expect(text('sleep-kicker')).toBe('Bedtime story');
+    expect(text('sleep-sound-name')).toBe('Owls');
+    expect(screen.queryByTestId('sleep-time-left')).toBeNull();
+    await wait(8000);
+    expect(mainPlayer().volume).toBeCloseTo(0.35 * 0.8);
+    expect(await storedNight()).toMatchObject({ story: true, minutes: 1 });
+
+    await fireEvent.press(screen.getByTestId('sleep-story-favorite'));
+    await wait(0);
+    expect(favorite).toHaveBeenLastCalledWith(expect.objectContaining({ sound: 'rain', on: true }));
+    expect(screen.getByText('Saved — replay it from Saved stories any night')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sleep-story-favorite'));
+    await wait(0);
+    expect(screen.getByText('Couldn’t save the story — please try again')).toBeTruthy();
+
+    // The story's own player is made second, after the wake-up's.
+    const storyPlayer = mockAudio.players[1];
+    await act(async () => storyPlayer.finish());
+    await act(async () => storyPlayer.finish());
+    expect(text('sleep-kicker')).toBe('Drifting off…');
+    expect(text('sleep-time-left')).toBe('15:00');
+    await wait(500);
+    expect(mainPlayer().volume).toBeCloseTo(0.8);
+  });
+
   it('the timer running out with a wake time arms the wake-up in place of the play button', async () => {
     await open('/sleep', { minutes: 15, wake: 420, wakeSound: 'birdsong' });
     expect(text('sleep-wake-display')).toBe('Gentle wake-up · 7:00 AM');
