@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { mockAudio } from '../../jest/mocks/audio';
 
 import { SOUND_FILES } from './catalogue';
-import { rhythmText, seed, startApp, stored, wait } from './testing';
+import { rhythmText, seed, startApp, store, stored, wait } from './testing';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 4, 15, 14, 0) }));
 afterEach(() => jest.useRealTimers());
@@ -175,5 +175,50 @@ describe('the user’s own rhythms', () => {
     expect(screen).toHavePathname('/breathe');
     expect(title()).toBe('Quick Reset');
     expect(screen.getByTestId('toast-message').props.children).toBe('Rhythm deleted');
+  });
+});
+
+describe('redrawing only what changed', () => {
+  async function counting(url = '/breathe') {
+    let commits = 0;
+    await startApp(url, { onBreatheCommit: () => void (commits += 1) });
+    await wait(1000);
+    return { take: () => [commits, (commits = 0)][0] };
+  }
+
+  it('does not redraw the Breathe tab for store values it does not show, idle or mid-session', async () => {
+    const commits = await counting();
+    const unrelated = async () => {
+      await act(async () => {
+        store.actions!.toggleFavorite(7);
+        store.actions!.setFlag('voice', true);
+        store.actions!.markCheckin('calm');
+        store.actions!.setReminder('morning', true);
+        store.actions!.addSession({ secs: 60, score: 69, mode: 'quick' });
+      });
+      await wait(0);
+    };
+    commits.take();
+    await unrelated();
+    expect(commits.take()).toBe(0);
+
+    // What it shows does redraw it: the chosen sound is highlighted.
+    await act(async () => store.actions!.setSound('rain'));
+    expect(commits.take()).toBeGreaterThan(0);
+
+    await press('breathe-start-button');
+    await wait(1000);
+    commits.take();
+    await unrelated();
+    expect(commits.take()).toBe(0);
+  });
+
+  it('commits at most once a second while a session runs', async () => {
+    const commits = await counting();
+    await press('breathe-start-button');
+    await wait(2000);
+    commits.take();
+    await wait(20_000);
+    expect(commits.take()).toBeLessThanOrEqual(20);
   });
 });

@@ -12,7 +12,7 @@ import { useBottomChrome } from '@/ui/bottomChrome';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { RoundButton } from '@/ui/RoundButton';
-import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
+import { font, makeStyles, radius, spacing, typeScale, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/Toast';
 import { useHaptics } from '@/ui/useHaptics';
 
@@ -341,11 +341,11 @@ const useStyles = makeStyles((c) => ({
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   titles: { flex: 1, gap: spacing.xs },
-  title: { fontFamily: font.semibold, fontSize: 24, color: c.onSurface },
-  pattern: { fontFamily: font.regular, fontSize: 13, color: c.muted },
-  clock: { fontFamily: font.light, fontSize: 28, color: c.onSurface, fontVariant: ['tabular-nums'] },
+  title: { fontFamily: font.semibold, ...typeScale.title, color: c.onSurface },
+  pattern: { fontFamily: font.regular, ...typeScale.footnote, color: c.muted },
+  clock: { fontFamily: font.light, ...typeScale.display, color: c.onSurface, fontVariant: ['tabular-nums'] },
   orbArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
-  hint: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: c.softWhite, textAlign: 'center', minHeight: 44 },
+  hint: { fontFamily: font.regular, ...typeScale.body, color: c.softWhite, textAlign: 'center', minHeight: 44 },
   track: { alignSelf: 'center', width: '60%', height: 3, borderRadius: radius.pill, backgroundColor: c.faintWhite, overflow: 'hidden' },
   fill: { width: '100%', height: 3, borderRadius: radius.pill, transformOrigin: 'left' },
   controls: { gap: spacing.lg, paddingTop: spacing.sm },
@@ -360,7 +360,7 @@ const useStyles = makeStyles((c) => ({
   segmentWrap: { flex: 1 },
   segment: { height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   segmentOn: { backgroundColor: c.brandTertiary },
-  segmentLabel: { fontFamily: font.medium, fontSize: 14, color: c.muted },
+  segmentLabel: { fontFamily: font.medium, ...typeScale.label, color: c.muted },
   segmentLabelOn: { color: c.onSurface },
   // The row runs to the screen's edges, so chips scroll out of sight rather than being cut off.
   chipRow: { marginHorizontal: -spacing.xl },
@@ -377,7 +377,7 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.glassBorder,
   },
   chipOn: { borderColor: c.aurora, backgroundColor: c.glassStrong },
-  chipLabel: { fontFamily: font.medium, fontSize: 13, color: c.softWhite, maxWidth: 160 },
+  chipLabel: { fontFamily: font.medium, ...typeScale.footnote, color: c.softWhite, maxWidth: 160 },
   chipLabelOn: { color: c.aurora },
   divider: { width: 1, height: 20, backgroundColor: c.border, marginHorizontal: spacing.xs },
   stopButton: {
@@ -391,5 +391,5 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.border,
     backgroundColor: c.glass,
   },
-  stopLabel: { fontFamily: font.semibold, fontSize: 16, color: c.onSurface },
+  stopLabel: { fontFamily: font.semibold, ...typeScale.callout, color: c.onSurface },
 }));

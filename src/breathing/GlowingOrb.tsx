@@ -14,7 +14,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { font, makeStyles, useTheme } from '@/ui/theme';
+import { font, makeStyles, typeScale, useTheme } from '@/ui/theme';
 
 import type { Gradient } from './catalogue';
 import { cssAnimation } from './cssMotion';
@@ -86,7 +86,7 @@ export function orbSpeech(label: string, sub?: string): string {
 /** The phase word and count shrink with a small orb so that they stay inside its core. */
 export function orbTextSizes(size: number): { label: number; count: number } {
   const fit = Math.min(1, size / FULL_TEXT_SIZE);
-  return { label: Math.round(24 * fit * 10) / 10, count: Math.round(44 * fit * 10) / 10 };
+  return { label: Math.round(typeScale.title.fontSize * fit * 10) / 10, count: Math.round(typeScale.numeral.fontSize * fit * 10) / 10 };
 }
 // The smallest orb whose emptiest core (half its size) still holds "Exhale" over a two-digit count.
 const FULL_TEXT_SIZE = 265;

@@ -4,8 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { useAppActions, type AppActions } from '@/state/AppProvider';
 import { appShellRoutes } from '@/ui/testing';
 
 import BreatheTab from '../../routes/(tabs)/breathe';
@@ -26,12 +28,34 @@ export async function stored(key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-export async function startApp(initialUrl = '/breathe'): Promise<void> {
+/** The store's actions, taken from inside the app so a test can change a value as a screen would. */
+export const store: { actions: AppActions | null } = { actions: null };
+
+function ActionsProbe() {
+  const actions = useAppActions();
+  useEffect(() => {
+    store.actions = actions;
+  });
+  return null;
+}
+
+/**
+ * Starts the app on `initialUrl`; `onBreatheCommit` is told of every React commit that redrew
+ * anything inside the Breathe tab.
+ */
+export async function startApp(initialUrl = '/breathe', { onBreatheCommit }: { onBreatheCommit?: () => void } = {}): Promise<void> {
   await renderRouter(
     {
       ...appShellRoutes,
       '(tabs)/index': () => <Probe name="home" />,
-      '(tabs)/breathe': BreatheTab,
+      '(tabs)/breathe': () => (
+        <>
+          <ActionsProbe />
+          <Profiler id="breathe" onRender={() => onBreatheCommit?.()}>
+            <BreatheTab />
+          </Profiler>
+        </>
+      ),
       '(tabs)/archive': () => <Probe name="archive" />,
       '(tabs)/settings': () => <Probe name="settings" />,
       pattern: PatternRoute,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withRepeat, withTiming } from 'react-native-reanimated';
+import { memo, useEffect, useMemo, type ComponentProps } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { cubicBezier, Easing, useAnimatedStyle, useReducedMotion, useSharedValue, withDelay, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { colors } from './theme';
 
@@ -16,6 +16,14 @@ const BLOBS: readonly Blob[] = [
 ];
 
 const STAR_COUNT = 22;
+
+// On the web the drift and the twinkle are CSS animations of transform and opacity, which the
+// compositor plays: run from the page's main thread, 25 animated layers took most of a slow
+// phone's frame. Phones run them as shared values on the UI thread.
+const ON_COMPOSITOR = Platform.OS === 'web';
+type Moving = ComponentProps<typeof Animated.View>['style'];
+const SINE = cubicBezier(0.37, 0, 0.63, 1).toString();
+const QUAD = cubicBezier(0.45, 0, 0.55, 1).toString();
 
 export const AuroraBackground = memo(function AuroraBackground({ variant = 'aurora' }: { variant?: AuroraVariant }) {
   const { width: w, height: h } = useWindowDimensions();
@@ -45,12 +53,15 @@ export const AuroraBackground = memo(function AuroraBackground({ variant = 'auro
 
 function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: number; h: number }) {
   const t = useSharedValue(0);
+  const still = useReducedMotion();
   useEffect(() => {
+    if (ON_COMPOSITOR) return;
     t.set(withRepeat(withTiming(1, { duration: blob.period, easing: Easing.inOut(Easing.sin) }), -1, true));
   }, [t, blob.period]);
-  const drift = useAnimatedStyle(() => ({
+  const shared = useAnimatedStyle(() => ({
     transform: [{ translateX: t.get() * blob.dx }, { translateY: t.get() * blob.dy }, { scale: 1 + 0.15 * t.get() }],
   }));
+  const drift = (ON_COMPOSITOR ? (still ? null : blobDrift(blob)) : shared) as Moving;
   const size = blob.size * w;
   const frame = {
     width: size,
@@ -68,14 +79,45 @@ function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: num
 
 function Star({ left, top, size, delay }: { left: number; top: number; size: number; delay: number }) {
   const opacity = useSharedValue(0.15);
+  const still = useReducedMotion();
   useEffect(() => {
+    if (ON_COMPOSITOR) return;
     opacity.set(withDelay(
       delay,
       withRepeat(withTiming(0.9, { duration: 2400 + delay, easing: Easing.inOut(Easing.quad) }), -1, true),
     ));
   }, [opacity, delay]);
-  const twinkle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const shared = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const twinkle = (ON_COMPOSITOR ? (still ? STAR_STILL : starTwinkle(delay)) : shared) as Moving;
   return <Animated.View style={[styles.star, { left, top, width: size, height: size, borderRadius: size / 2 }, twinkle]} />;
+}
+
+function blobDrift(blob: Blob) {
+  return {
+    animationName: {
+      from: { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
+      to: { transform: [{ translateX: blob.dx }, { translateY: blob.dy }, { scale: 1.15 }] },
+    },
+    animationDuration: blob.period,
+    animationTimingFunction: SINE,
+    animationIterationCount: 'infinite',
+    animationDirection: 'alternate',
+  } as const;
+}
+
+const STAR_STILL = { opacity: 0.15 };
+
+function starTwinkle(delay: number) {
+  return {
+    opacity: 0.15,
+    animationName: { from: { opacity: 0.15 }, to: { opacity: 0.9 } },
+    animationDuration: 2400 + delay,
+    animationDelay: delay,
+    animationTimingFunction: QUAD,
+    animationIterationCount: 'infinite',
+    animationDirection: 'alternate',
+    animationFillMode: 'backwards',
+  } as const;
 }
 
 const styles = StyleSheet.create({
