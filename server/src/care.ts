@@ -16,6 +16,29 @@ export function markCare(reply: FastifyReply): void {
 
 export { careReply };
 
+/** The check-ins kept after a danger note in the same conversation are marked with this. */
+export const CARE_CONVERSATION = 'conversation';
+
+/**
+ * A follow-up in a conversation that has named danger: still no exercise and no writer, a few
+ * words of company and the help again, short enough not to feel like a form letter.
+ */
+export function careFollowUp(help: CareHelp, turn: number): string {
+  const line = help.lines[0];
+  const reach = line?.call
+    ? `${line.name} is there for you on ${line.call}${line.text === line.call ? ' (call or text)' : ''}, right now`
+    : 'a crisis line in your country is there for you right now';
+  const openings = [
+    "Thank you for staying and talking with me. I'm still right here.",
+    "I'm glad you're still here with me.",
+    "I'm listening, and I'm not going anywhere.",
+  ] as const;
+  return [
+    openings[turn % openings.length],
+    `Talking with a person can help in a way I can't: ${reach}, and if you're in danger, please call ${help.emergencyLabel}. 💙`,
+  ].join(' ');
+}
+
 /**
  * The weekly letter after a week in which a check-in named danger: no figures to live up to,
  * nothing quoted, the same help as the check-in's.

@@ -74,11 +74,40 @@ forEachDatabase('care step', (kind) => {
         assert.match(answer.text, /999/);
       }
       assert.equal(model.calls(), 0, 'the model was never asked');
-      const ordinary = await streamed(svc, token, '/checkin', { device_id: id, ...CHECKIN, note: 'this deadline is killing me', previous_reply: 'Hi.' });
+      const other = await registered(svc);
+      const ordinary = await streamed(svc, other.token, '/checkin', { device_id: other.id, ...CHECKIN, note: 'this deadline is killing me', previous_reply: 'Hi.' });
       assert.equal(ordinary.care, null);
       assert.match(ordinary.text, /breathing exercise/);
       assert.equal(model.calls(), 1);
     });
+  });
+
+  test('the rest of that conversation stays with the care step; the next day’s is the writer’s again', async () => {
+    let now = Date.UTC(2025, 2, 14, 20);
+    model = await standInModel();
+    svc = await startApp(
+      kind,
+      { WRITER: 'openai-compatible', OPENAI_COMPATIBLE_BASE_URL: `${model.url}/v1`, AI_MODEL: 'stand-in' },
+      { clock: { now: () => now } },
+    );
+    const { id, token } = await registered(svc);
+    const first = await streamed(svc, token, '/checkin', { device_id: id, ...CHECKIN, note: 'I want to end it', previous_reply: 'Hi.' }, 'NZ');
+    const replies = [first.text];
+    for (const note of ['I don’t know', 'maybe I should just breathe', 'ok']) {
+      now += 60_000;
+      const answer = await streamed(svc, token, '/checkin', { device_id: id, ...CHECKIN, note, previous_reply: replies.at(-1) }, 'NZ');
+      assert.equal(answer.care, 'crisis', note);
+      assert.match(answer.text, /1737/);
+      assert.doesNotMatch(answer.text, /breath|reset/i);
+      replies.push(answer.text);
+    }
+    assert.equal(new Set(replies).size, replies.length, 'each turn is worded anew');
+    assert.equal(model.calls(), 0);
+
+    now += 86_400_000;
+    const tomorrow = await streamed(svc, token, '/checkin', { device_id: id, ...CHECKIN, local_date: '2025-03-15', note: 'slept a bit better', previous_reply: 'Hi.' });
+    assert.equal(tomorrow.care, null);
+    assert.equal(model.calls(), 1);
   });
 
   test('without a region the reply names no invented number', async () => {

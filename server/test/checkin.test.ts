@@ -148,11 +148,12 @@ forEachDatabase('check-in and reflection', (kind) => {
     ).join('');
     assert.match(next, /yesterday/);
     assert.match(next, /anxious/);
-    assert.match(next, /sister's wedding/);
+    assert.match(next, /your family was on your mind/, 'what it was about');
+    assert.doesNotMatch(next, /sister|wedding/, 'never the words themselves');
 
     assert.equal((await client.forgetMemory(id)).status, 200);
     const after = (await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-16' })).join('');
-    assert.doesNotMatch(after, /When we talked|wedding/);
+    assert.doesNotMatch(after, /When we talked|family/);
     assert.equal((await client.register(id)).status, 200, 'the device stays');
   });
 
@@ -165,12 +166,13 @@ forEachDatabase('check-in and reflection', (kind) => {
     now += 13 * DAY;
     await svc.app.mivo.purge();
     const within = (await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-14' })).join('');
-    assert.match(within, /Lisbon/);
+    assert.match(within, /home was on your mind/);
+    assert.doesNotMatch(within, /Lisbon/);
 
     now += 1.5 * DAY;
     const db = svc.app.mivo.services.store.db;
     const beforePurge = (await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15' })).join('');
-    assert.doesNotMatch(beforePurge, /Lisbon/, 'an expired check-in is not used even before the purge runs');
+    assert.doesNotMatch(beforePurge, /home was on your mind/, 'an expired check-in is not used even before the purge runs');
     await svc.app.mivo.purge();
     const notes = (await db.selectFrom('checkins').select('note').execute()).map((r) => r.note);
     assert.ok(!notes.includes('the move to Lisbon'));

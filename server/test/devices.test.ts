@@ -88,7 +88,7 @@ forEachDatabase('device identity', (kind) => {
     assert.equal(again.status, 200);
     assert.deepEqual(again.body.favorites, [5, 8]);
     const reply = (await svc.client(token).streamCheckin({ device_id: id, ...CHECKIN, feel: 'calm', day: 'good' })).join('');
-    assert.match(reply, /dentist/, 'the earlier check-in is still remembered');
+    assert.match(reply, /your health was on your mind/, 'the earlier check-in is still remembered');
   });
 
   test('a restart does not wait for connections that never sent a request', async () => {

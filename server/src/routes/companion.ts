@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assessNote, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
+import { CARE_CONVERSATION, assessNote, careFollowUp, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
 import { CHECKIN_RETENTION_MS } from '../db/repo.ts';
 import type { Services } from '../services.ts';
 import { streamReply } from '../stream.ts';
@@ -38,6 +38,8 @@ const reflectionBody = body(
 const streamedAnswers = errorAnswers(400, 401, 413, 429, 502);
 
 const RECENT_LIMIT = 6;
+// A conversation that named danger stays in the care step's hands for this long.
+const CARE_CONVERSATION_MS = 2 * 3_600_000;
 const WEEK_MS = 7 * 86_400_000;
 
 /** The two streamed calls: the check-in reply and the weekly reflection. */
@@ -54,15 +56,20 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       const note = b.note ?? '';
       const care = assessNote(note);
       const controller = new AbortController();
+      const now = clock.now();
+      const followUp = note.trim() !== '' && (b.previous_reply ?? '').trim() !== '';
+      const careTurns = !care.danger && followUp ? await repo.careTurnsSince(device.id, b.local_date, now - CARE_CONVERSATION_MS) : 0;
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
-      // local, is asked, and the note is kept only as the fact that care was needed.
-      if (care.danger) {
+      // local, is asked, and the note is kept only as the fact that care was needed. The rest of
+      // that conversation is answered the same way, so no exercise follows a cry for help.
+      if (care.danger || careTurns > 0) {
         markCare(reply);
+        const help = helpForRequest(request);
         await streamReply(
           request,
           reply,
-          inPieces(careReply(helpForRequest(request)), controller.signal, pace),
+          inPieces(care.danger ? careReply(help) : careFollowUp(help, careTurns - 1), controller.signal, pace),
           controller,
           "The companion couldn't write a reply right now",
           (written) =>
@@ -73,14 +80,13 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
               feel: b.feel,
               note: '',
               reply: written.slice(0, 4_000),
-              care: care.family,
+              care: care.family ?? CARE_CONVERSATION,
               created_at: clock.now(),
             }),
         );
         return reply;
       }
 
-      const now = clock.now();
       const recent = await repo.recentCheckins(device.id, now - CHECKIN_RETENTION_MS, RECENT_LIMIT);
       const input = {
         day: b.day,

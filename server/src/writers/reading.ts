@@ -46,7 +46,7 @@ const TOPIC_WORDS: Record<Topic, readonly string[]> = {
   family: ['mom', 'mum', 'dad', 'mother', 'father', 'parent', 'family', 'kid', 'child', 'son', 'daughter', 'sister', 'brother', 'grandma', 'grandmother', 'grandpa', 'grandfather', 'baby', 'aunt', 'uncle'],
   partner: ['partner', 'husband', 'wife', 'boyfriend', 'girlfriend', 'relationship', 'marriage', 'wedding', 'fiance', 'fiancee'],
   friends: ['friend', 'friendship', 'party', 'roommate'],
-  health: ['sick', 'pain', 'doctor', 'hospital', 'ill', 'headache', 'flu', 'cold', 'injury', 'appointment', 'therapy', 'migraine', 'illness'],
+  health: ['sick', 'pain', 'doctor', 'hospital', 'ill', 'headache', 'flu', 'cold', 'injury', 'appointment', 'therapy', 'migraine', 'illness', 'dentist', 'nurse', 'medicine'],
   exercise: ['gym', 'run', 'workout', 'yoga', 'walk', 'exercise', 'swim', 'hike', 'training', 'race'],
   home: ['home', 'house', 'apartment', 'flat', 'landlord', 'move', 'neighbour', 'neighbor'],
   money: ['money', 'bill', 'rent', 'debt', 'salary', 'budget', 'loan', 'savings'],
