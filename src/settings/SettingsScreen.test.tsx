@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reloadAppAsync } from 'expo';
 import { fetch as expoFetch } from 'expo/fetch';
+import * as Calendar from 'expo-calendar';
 import * as SecureStore from 'expo-secure-store';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -110,6 +111,12 @@ describe('the settings screen', () => {
     calendar.permission = permission;
     await open();
     expect(screen.getByTestId('calendar-access-status')).toHaveTextContent(status);
+  });
+
+  it('reads “Available on your phone” until the calendar has answered', async () => {
+    jest.mocked(Calendar.getCalendarPermissions).mockImplementationOnce(() => new Promise(() => {}));
+    await open();
+    expect(screen.getByTestId('calendar-access-status')).toHaveTextContent('Available on your phone');
   });
 
   it('words the body connections', () => {
