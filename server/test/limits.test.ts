@@ -51,6 +51,33 @@ forEachDatabase('what one device can cost', (kind) => {
     assert.equal((await heavy.client.tts('a new day')).status, 200);
   });
 
+  test('a device that asks for speech many times at once waits behind itself, not in front of others', async () => {
+    // A voice with one worker, as a busy service has in effect.
+    const order: string[] = [];
+    let queue = Promise.resolve();
+    const oneVoice: Speech = {
+      synthesize(text) {
+        const turn = queue.then(async () => {
+          await new Promise((r) => setTimeout(r, 40));
+          order.push(text);
+          return { data: new Uint8Array(1_000), ext: 'mp3' as const };
+        });
+        queue = turn.then(() => undefined);
+        return turn;
+      },
+      async close() {},
+    };
+    svc = await startApp(kind, {}, { speech: oneVoice });
+    const busy = await registered(svc);
+    const quiet = await registered(svc);
+    const flood = Array.from({ length: 8 }, (_, i) => busy.client.tts(`busy ${i}`));
+    await new Promise((r) => setTimeout(r, 30));
+    const mine = await quiet.client.tts('quiet');
+    assert.equal(mine.status, 200);
+    await Promise.all(flood);
+    assert.ok(order.indexOf('quiet') <= 2, `the quiet device waited behind ${order.indexOf('quiet')} of the busy one's requests`);
+  });
+
   test('stories are written only for tonight, wherever tonight is; a kept story of another night still plays', async () => {
     let now = Date.UTC(2025, 2, 14, 12);
     svc = await startApp(kind, {}, { speech: quickSpeech, clock: { now: () => now } });

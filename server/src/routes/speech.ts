@@ -19,6 +19,19 @@ const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
 export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { auth, speech, transcriber, audio, clock, settings } = services;
 
+  // One synthesis at a time per device: a device that sends many waits behind itself, not in
+  // front of everyone else in the voice's shared queue.
+  const lanes = new Map<string, Promise<unknown>>();
+  const inLane = <T>(deviceId: string, work: () => Promise<T>): Promise<T> => {
+    const next = (lanes.get(deviceId) ?? Promise.resolve()).catch(() => undefined).then(work);
+    lanes.set(deviceId, next);
+    const clear = () => {
+      if (lanes.get(deviceId) === next) lanes.delete(deviceId);
+    };
+    next.then(clear, clear);
+    return next;
+  };
+
   app.post<{ Body: FromSchema<typeof ttsBody> }>(
     '/tts',
     { schema: { body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502) } } },
@@ -29,14 +42,16 @@ export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (a
       }
       await audio.assertRoom(device.id, clock.now());
       if (!speakable(request.body.text)) throw new HttpError(400, 'There is nothing to say in that text');
-      let spoken;
-      try {
-        spoken = await speech.synthesize(request.body.text);
-      } catch (err) {
-        request.log.warn({ err: safeErr(err) }, 'speech failed');
-        throw new HttpError(502, "Mivo's voice is unavailable right now");
-      }
-      const saved = await audio.save(device.id, 'tts', spoken, clock.now());
+      const saved = await inLane(device.id, async () => {
+        let spoken;
+        try {
+          spoken = await speech.synthesize(request.body.text);
+        } catch (err) {
+          request.log.warn({ err: safeErr(err) }, 'speech failed');
+          throw new HttpError(502, "Mivo's voice is unavailable right now");
+        }
+        return audio.save(device.id, 'tts', spoken, clock.now());
+      });
       return { url: saved.url };
     },
   );
