@@ -41,6 +41,18 @@ describe('body signals in the browser', () => {
       assert.match(await page.getByTestId('oura-connect-card').textContent() ?? '', /Connect Your Oura Ring/);
       assert.deepEqual(errors, []);
     });
+
+    it('a return address reached without a sign-in of its own stores nothing and moves on to the connections', async () => {
+      const { page, errors } = await stack.newPage();
+      await seed(page, settled);
+      await page.goto(`${stack.baseUrl}/oura-callback?code=stolen&state=someone-else.aHR0cDovL2V2aWw`);
+      await page.getByText('Finishing your Oura connection…').waitFor();
+      await stack.shot(page, 'body-oura-callback');
+      await page.getByTestId('connections-screen').waitFor({ timeout: 5000 });
+      assert.match(await page.getByTestId('oura-connect-card').textContent() ?? '', /Connect Your Oura Ring/);
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('mivo_secure:mivo_oura_tokens')), null);
+      assert.deepEqual(errors, []);
+    });
   });
 
   describe('with a fake Oura behind the service', () => {
