@@ -290,11 +290,17 @@ function expand(tokens: string[]): string[] {
   return out;
 }
 
+// Some JavaScript engines on phones ship without Unicode normalisation; the note is then read as typed.
+function normalised(text: string, form: 'NFKC' | 'NFKD'): string {
+  try {
+    return typeof text.normalize === 'function' ? text.normalize(form) : text;
+  } catch {
+    return text;
+  }
+}
+
 function normaliseWith(text: string, stretch: (s: string) => string): string {
-  const cleaned = String(text)
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .normalize('NFKC')
+  const cleaned = normalised(normalised(String(text), 'NFKD').replace(/\p{M}+/gu, ''), 'NFKC')
     .toLowerCase()
     .replace(FORMAT_CHARS, '')
     .replace(APOSTROPHES, "'");
