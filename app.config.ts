@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     entitlements: { 'com.apple.security.application-groups': ['group.app.mivo'] },
     infoPlist: {
       UIBackgroundModes: ['audio'],
+      // The live sleep notice (modules/mivo-live-sleep) on the lock screen while a timer runs.
+      NSSupportsLiveActivities: true,
       NSCalendarsUsageDescription: 'Mivo times gentle resets around your meetings.',
       NSMicrophoneUsageDescription: 'Mivo listens when you choose to talk through your check-in.',
     },

@@ -2,16 +2,18 @@ import { Platform } from 'react-native';
 
 import { liveSleep, onSleepActivityAction, resetLiveSleep } from './liveSleep';
 
+type Listener = (e: { action: string }) => void;
+let mockStarted = 0;
+const mockListeners: Listener[] = [];
 const mockHost = {
   areActivitiesEnabled: jest.fn(() => true),
   endAll: jest.fn(async () => {}),
-  start: jest.fn(async () => `activity-${mockHost.start.mock.calls.length}`),
+  start: jest.fn(async (..._: unknown[]): Promise<string> => `activity-${++mockStarted}`),
   update: jest.fn(async () => {}),
   end: jest.fn(async () => {}),
-  listeners: [] as ((e: { action: string }) => void)[],
-  addListener: jest.fn((_: string, fn: (e: { action: string }) => void) => {
-    mockHost.listeners.push(fn);
-    return { remove: () => (mockHost.listeners = mockHost.listeners.filter((l) => l !== fn)) };
+  addListener: jest.fn((_: string, fn: Listener) => {
+    mockListeners.push(fn);
+    return { remove: () => void mockListeners.splice(mockListeners.indexOf(fn), 1) };
   }),
 };
 // jest.mock is hoisted above the imports, so the host the module finds is this one.
@@ -26,6 +28,7 @@ const state = { title: 'Gentle Rain', endsAt: 1_750_000_000_000, paused: false, 
 
 beforeEach(() => {
   resetLiveSleep();
+  mockStarted = 0;
   mockPresent = true;
   jest.clearAllMocks();
 });
@@ -55,9 +58,9 @@ describe('liveSleep on iOS', () => {
   it('hands the notice\'s actions to the screen until unsubscribed', () => {
     const heard: string[] = [];
     const off = onSleepActivityAction((a) => heard.push(a));
-    mockHost.listeners.forEach((l) => l({ action: 'pause' }));
+    [...mockListeners].forEach((l) => l({ action: 'pause' }));
     off();
-    mockHost.listeners.forEach((l) => l({ action: 'plus10' }));
+    [...mockListeners].forEach((l) => l({ action: 'plus10' }));
     expect(heard).toEqual(['pause']);
   });
 });

@@ -1,3 +1,5 @@
+import ActivityKit
+import AppIntents
 import SwiftUI
 import WidgetKit
 
@@ -64,7 +66,6 @@ struct CalmWidgetView: View {
   }
 }
 
-@main
 struct CalmWidget: Widget {
   var body: some WidgetConfiguration {
     StaticConfiguration(kind: "CalmWidget", provider: CalmProvider()) { entry in
@@ -74,5 +75,101 @@ struct CalmWidget: Widget {
     .description("Your calm-night streak and whether tonight counts.")
     .supportedFamilies([.systemSmall, .systemMedium])
     .contentMarginsDisabled()
+  }
+}
+
+// The live sleep notice on the lock screen and in the Dynamic Island, started by the app
+// (modules/mivo-live-sleep) while a sleep timer runs.
+struct SleepLiveActivity: Widget {
+  var body: some WidgetConfiguration {
+    ActivityConfiguration(for: SleepActivityAttributes.self) { context in
+      SleepNoticeView(state: context.state)
+        .padding(16)
+        .activityBackgroundTint(Palette.background)
+        .widgetURL(URL(string: context.attributes.url))
+    } dynamicIsland: { context in
+      DynamicIsland {
+        DynamicIslandExpandedRegion(.leading) {
+          Image(systemName: "moon.zzz.fill").foregroundColor(Palette.accent)
+        }
+        DynamicIslandExpandedRegion(.center) {
+          Text(context.state.title).font(.system(size: 14, weight: .semibold)).lineLimit(1)
+        }
+        DynamicIslandExpandedRegion(.trailing) {
+          TimeLeft(state: context.state).font(.system(size: 14, weight: .light)).frame(maxWidth: 64)
+        }
+        DynamicIslandExpandedRegion(.bottom) {
+          NoticeButtons(state: context.state)
+        }
+      } compactLeading: {
+        Image(systemName: "moon.zzz.fill").foregroundColor(Palette.accent)
+      } compactTrailing: {
+        TimeLeft(state: context.state).frame(maxWidth: 48)
+      } minimal: {
+        Image(systemName: "moon.zzz.fill").foregroundColor(Palette.accent)
+      }
+      .widgetURL(URL(string: context.attributes.url))
+    }
+  }
+}
+
+private struct TimeLeft: View {
+  let state: SleepActivityAttributes.ContentState
+
+  var body: some View {
+    if state.endsAt > 0 && !state.paused {
+      let end = Date(timeIntervalSince1970: state.endsAt / 1000)
+      Text(timerInterval: Date()...max(Date(), end), countsDown: true).monospacedDigit()
+    } else if state.endsAt == 0 {
+      Text("Story").foregroundColor(Palette.muted)
+    } else {
+      Text(String(format: "%d:%02d", state.left / 60, state.left % 60)).monospacedDigit()
+    }
+  }
+}
+
+private struct NoticeButtons: View {
+  let state: SleepActivityAttributes.ContentState
+
+  var body: some View {
+    // While a story holds the timer there is nothing to pause or extend.
+    if state.endsAt > 0 {
+      HStack(spacing: 12) {
+        Button(intent: SleepActivityActionIntent(action: "pause")) {
+          Label(state.paused ? "Resume" : "Pause", systemImage: state.paused ? "play.fill" : "pause.fill")
+        }
+        Button(intent: SleepActivityActionIntent(action: "plus10")) {
+          Label("10 min", systemImage: "plus")
+        }
+      }
+      .font(.system(size: 13, weight: .medium))
+      .tint(Palette.accent)
+    }
+  }
+}
+
+private struct SleepNoticeView: View {
+  let state: SleepActivityAttributes.ContentState
+
+  var body: some View {
+    VStack(alignment: .leading, spacing: 8) {
+      HStack {
+        Text(state.paused ? "Paused" : state.endsAt == 0 ? "Bedtime story" : "Drifting off…")
+          .font(.system(size: 12, weight: .semibold))
+          .foregroundColor(Palette.accent)
+        Spacer()
+        TimeLeft(state: state).font(.system(size: 22, weight: .light)).foregroundColor(Palette.text).frame(maxWidth: 96, alignment: .trailing)
+      }
+      Text(state.title).font(.system(size: 16, weight: .medium)).foregroundColor(Palette.text).lineLimit(1)
+      NoticeButtons(state: state)
+    }
+  }
+}
+
+@main
+struct MivoWidgets: WidgetBundle {
+  var body: some Widget {
+    CalmWidget()
+    SleepLiveActivity()
   }
 }

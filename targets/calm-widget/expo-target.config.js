@@ -6,6 +6,7 @@ module.exports = (config) => ({
   name: 'CalmWidget',
   displayName: 'Calm nights',
   deploymentTarget: '17.0',
+  frameworks: ['ActivityKit', 'AppIntents'],
   entitlements: {
     'com.apple.security.application-groups': config.ios.entitlements['com.apple.security.application-groups'],
   },
