@@ -91,6 +91,38 @@ describe('accessibility of every screen', () => {
     await stack?.close();
   });
 
+  // The web has no system text size: 200 % page zoom (half the CSS viewport) stands in for the
+  // largest one, with every control still reachable.
+  it('at 200 % zoom the Breathe tab keeps its start button reachable and a sheet its close button', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.addInitScript(() => {
+      localStorage.setItem('mivo_onboarded', 'true');
+      localStorage.setItem('mivo_last_checkin_at', String(Date.now()));
+    });
+    await page.goto(`${stack.baseUrl}/breathe`);
+    const start = page.getByTestId('breathe-start-button');
+    await start.waitFor();
+    await start.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await stack.shot(page, 'a11y-zoom-breathe');
+    const box = (await start.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= 422 && box.width <= 195, `start button at ${JSON.stringify(box)}`);
+
+    await page.goto(`${stack.baseUrl}/archive`);
+    await page.getByTestId('archive-quote-1').click();
+    const close = page.getByTestId('share-modal-close-button');
+    await close.waitFor();
+    await page.waitForTimeout(900);
+    await stack.shot(page, 'a11y-zoom-share-sheet');
+    const closeBox = (await close.boundingBox())!;
+    assert.ok(closeBox.x >= 0 && closeBox.x + closeBox.width <= 195 && closeBox.y >= 0, `close button at ${JSON.stringify(closeBox)}`);
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   for (const scene of SCENES) {
     it(`${scene.name}: no serious or critical axe-core violations`, async () => {
       const { page, errors } = await stack.newPage();

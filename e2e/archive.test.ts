@@ -76,16 +76,44 @@ describe('the archive in the browser', () => {
     assert.equal(png.subarray(1, 4).toString('ascii'), 'PNG');
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1080, 1920]);
 
-    // An app target here opens the same sheet and says why.
+    // No sheet opened here: the toast says the picture was saved, drawn above the dialog.
+    // A toast that is leaving may still be drawn beside its successor: the newest is the last.
+    const savedToast = page.getByTestId('toast-message').filter({ hasText: 'Story picture saved to your downloads' }).last();
+    await savedToast.waitFor();
     const [again] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-target-x').click()]);
     writeFileSync(join(ARTIFACTS, 'archive-story-x.png'), readFileSync(await again.path()));
-    await page
-      .getByTestId('toast-message')
-      .filter({ hasText: 'Direct app sharing works in the published app — opened the share sheet' })
-      .waitFor();
+    await savedToast.waitFor();
+    assert.equal(await page.getByText('Direct app sharing works in the published app — opened the share sheet').count(), 0);
+    const onTop = await page.getByTestId('toast').last().evaluate((toast) => {
+      const r = toast.getBoundingClientRect();
+      return toast.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    assert.ok(onTop, 'the toast is drawn above the share dialog');
+    await stack.shot(page, 'archive-share-saved-toast');
 
     await page.getByTestId('share-modal-close-button').click();
     await preview.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
+  });
+
+  it('shares the same picture from a turned phone as from an upright one', async () => {
+    const pictures: Buffer[] = [];
+    for (const viewport of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+      const { page, errors } = await stack.newPage();
+      await page.setViewportSize(viewport);
+      await page.goto(`${stack.baseUrl}/archive`);
+      await page.getByTestId('archive-quote-2').click();
+      await page.getByTestId('share-story-preview').waitFor();
+      await page.waitForTimeout(900);
+      await stack.shot(page, `archive-share-${viewport.width}x${viewport.height}`);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-target-system').click()]);
+      const png = readFileSync(await download.path());
+      writeFileSync(join(ARTIFACTS, `archive-story-${viewport.width}x${viewport.height}.png`), png);
+      assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1080, 1920]);
+      pictures.push(png);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    }
+    assert.ok(pictures[0].equals(pictures[1]), 'the story picture does not depend on the window');
   });
 });

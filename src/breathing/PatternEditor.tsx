@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,16 @@ const ROWS: readonly { key: PatternField; title: string; hint: string; icon: Ico
   { key: 'exhale', title: 'Exhale', hint: 'Slow release through the mouth', icon: 'arrow-down-circle-outline' },
   { key: 'hold2', title: 'Hold (empty)', hint: 'Rest before the next breath', icon: 'ellipse-outline' },
 ];
+
+/**
+ * The page scrolls a focused field into view by itself on the web, where the app mounts no
+ * keyboard provider; the keyboard-aware view would fail there without one.
+ */
+const BodyScroll = Platform.OS === 'web' ? WebBodyScroll : KeyboardAwareScrollView;
+
+function WebBodyScroll({ bottomOffset: _offset, ...props }: ComponentProps<typeof KeyboardAwareScrollView>) {
+  return <ScrollView {...props} />;
+}
 
 /** A fresh rhythm's id: "p" and the moment of its making in base 36. */
 export function newRhythmId(now = Date.now()): string {
@@ -109,7 +119,7 @@ export function PatternEditor({ id }: { id?: string }) {
         )}
       </View>
 
-      <KeyboardAwareScrollView
+      <BodyScroll
         bottomOffset={24}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}
@@ -153,7 +163,7 @@ export function PatternEditor({ id }: { id?: string }) {
         </Text>
 
         <GradientButton testID="pattern-save-button" label="Save rhythm" icon="checkmark" onPress={save} />
-      </KeyboardAwareScrollView>
+      </BodyScroll>
     </View>
   );
 }

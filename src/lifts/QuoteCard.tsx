@@ -76,8 +76,10 @@ export const QuoteCard = memo(function QuoteCard({
         contentFit="cover"
         transition={400}
         accessible={false}
-        // Decoration behind the words: an empty text alternative tells readers to pass over it.
+        // Decoration behind the words: an empty text alternative tells readers to pass over it
+        // (the web build takes the image's text from its label, not from `alt`).
         alt=""
+        accessibilityLabel=""
       />
       <LinearGradient colors={SHADE} style={styles.fill} pointerEvents="none" />
       <View style={[styles.content, { padding: m.padding }]}>

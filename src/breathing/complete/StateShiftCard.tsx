@@ -26,7 +26,7 @@ export function StateShiftCard({ mode, minutes, score, streak }: StateShiftCardP
   const { colors: c } = useTheme();
   return (
     <View style={styles.card} testID="state-shift-card">
-      <Image source={QUOTE_BG[mode.id === '478' ? 'amber' : 'cosmos']} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} alt="" />
+      <Image source={QUOTE_BG[mode.id === '478' ? 'amber' : 'cosmos']} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} alt="" accessibilityLabel="" />
       <LinearGradient colors={SHADE} style={StyleSheet.absoluteFill} pointerEvents="none" />
 
       <Text style={styles.eyebrow}>STATE SHIFT</Text>
