@@ -202,7 +202,7 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     };
   };
 
-  app.get('/oura/config', { schema: { response: { 200: configAnswer } } }, async () =>
+  app.get('/oura/config', { schema: { response: { 200: configAnswer, ...errorAnswers() } } }, async () =>
     oura.configured
       ? {
           configured: true,

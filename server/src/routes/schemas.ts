@@ -41,9 +41,12 @@ export type FromSchema<S> = S extends { enum: readonly (infer E)[] }
 // Answers. Fastify serializes each through its schema, so a field nobody declared never leaves.
 const detail = body({ detail: { type: 'string' } }, ['detail']);
 
-/** The `{ detail }` answer for each of these statuses. */
+/**
+ * The `{ detail }` answer for each of these statuses, and for the two any route can give: 429 from
+ * the rate limits and 500 from the error handler.
+ */
 export const errorAnswers = <const C extends readonly number[]>(...codes: C) =>
-  Object.fromEntries(codes.map((code) => [code, detail])) as Record<C[number], typeof detail>;
+  Object.fromEntries([...new Set([...codes, 429, 500])].map((code) => [code, detail])) as Record<C[number] | 429 | 500, typeof detail>;
 
 export const okAnswer = body({ ok: { type: 'boolean' } }, ['ok']);
 export const urlAnswer = body({ url: { type: 'string' } }, ['url']);
