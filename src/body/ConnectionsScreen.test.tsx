@@ -110,6 +110,7 @@ describe('Oura card', () => {
     await open();
     expect(byId('oura-connect-card')).toHaveTextContent(/Connect Your Oura Ring/);
     expect(byId('oura-reconnect-banner')).toHaveTextContent(/Your Oura sign-in expired\. Connect again to keep syncing\./);
+    expect(await storage.secureGet(KEYS.ouraTokens, 'removed')).toBe('removed');
 
     fakeOuraProxy({ '/config': () => ({ status: 200, body: OURA_CONFIG }), '/token': () => ({ status: 200, body: TOKENS }), '/daily': () => ({ status: 200, body: DAYS }) });
     signInSucceeds();
