@@ -8,6 +8,7 @@ import { KEYS } from '@/state/keys';
 import { appShellRoutes } from '@/ui/testing';
 
 import { mockAudio } from '../../jest/mocks/audio';
+import { mockNotifications } from '../../jest/mocks/notifications';
 import SleepRoute from '../../routes/sleep';
 import { SLEEP_FILES } from './catalogue';
 
@@ -37,6 +38,7 @@ const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTim
 const sounds = () => mockAudio.players.filter((p) => !p.removed).slice(-2);
 const mainPlayer = () => sounds()[0];
 const mixPlayer = () => sounds()[1];
+const wakeBackups = () => mockNotifications.pending.filter((n) => n.content.title === 'Good morning ☀️').map((n) => n.trigger);
 async function storedNight() {
   const raw = await AsyncStorage.getItem(KEYS.sleepNights);
   return raw ? Object.values(JSON.parse(JSON.parse(raw)) as Record<string, unknown>)[0] : null;
@@ -160,7 +162,19 @@ describe('SleepScreen', () => {
     await wait(15 * MIN);
     expect(screen.getByTestId('sleep-alarm-button')).toHaveTextContent(/Cancel wake-up at 7:00/);
     expect(screen.getByTestId('sleep-alarm-hint')).toHaveTextContent('Leave Mivo open on this screen so your wake-up sound can rise gently');
-    await fireEvent.press(screen.getByTestId('sleep-alarm-button'));
+    expect(wakeBackups()).toEqual([expect.objectContaining({ date: new Date(2025, 4, 16, 7, 3).getTime() })]);
+
+    // While it waits, a new time re-arms it (one backup still), and clearing the time dismisses it.
+    await fireEvent.press(screen.getByTestId('sleep-wake-button'));
+    await fireEvent.press(screen.getByTestId('checkin-time-preset-slow'));
+    await fireEvent.press(screen.getByTestId('checkin-time-save-button'));
+    await wait(0);
+    expect(screen.getByTestId('sleep-alarm-button')).toHaveTextContent(/Cancel wake-up at 8:00/);
+    expect(wakeBackups()).toEqual([expect.objectContaining({ date: new Date(2025, 4, 16, 8, 3).getTime() })]);
+    await fireEvent.press(screen.getByTestId('sleep-wake-off'));
+    await wait(0);
+    expect(screen.queryByTestId('sleep-alarm-button')).toBeNull();
+    expect(wakeBackups()).toEqual([]);
     expect(screen.getByTestId('sleep-play-button')).toHaveTextContent(/Play again/);
   });
 
