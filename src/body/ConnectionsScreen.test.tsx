@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -10,6 +11,7 @@ import { appShellRoutes } from '@/ui/testing';
 import { mockHealth } from '../../jest/mocks/body';
 
 import { ConnectionsScreen, healthStatusText } from './ConnectionsScreen';
+import { OuraCallbackScreen } from './OuraCallbackScreen';
 import { answerSignIn, fakeOuraProxy, OURA_CONFIG, signInSucceeds, storeOuraTokens } from './testing';
 
 // The screen is shown as on Android, where Health Connect is there to ask.
@@ -27,10 +29,10 @@ const TODAY = '2025-03-14';
 const DAYS = { days: [{ day: TODAY, readiness: 82, sleep_score: 74, sleep_hours: 7.2, hrv: 47.4, resting_hr: 55, stress: 'normal' }] };
 const TOKENS = { access_token: 'at-new', refresh_token: 'rt-new', expires_in: 86_400 };
 
-async function open() {
+async function open(initialUrl = '/connections') {
   await renderRouter(
-    { ...appShellRoutes, '(tabs)/index': () => <Text>home screen</Text>, connections: ConnectionsScreen },
-    { initialUrl: '/connections' },
+    { ...appShellRoutes, '(tabs)/index': () => <Text>home screen</Text>, connections: ConnectionsScreen, 'oura-callback': OuraCallbackScreen },
+    { initialUrl },
   );
   await passTime(0);
 }
@@ -201,4 +203,15 @@ test('the screen reads top to bottom and closes back to Home', async () => {
   expect(byId('body-privacy-note')).toHaveTextContent(/Your body data stays on this phone\. Mivo never stores it on our servers or shares it with AI\./);
   await fireEvent.press(byId('connections-close'));
   expect(await screen.findByText('home screen')).toBeTruthy();
+});
+
+test('the Oura return screen completes the browser session as it loads, then shows the connections after 1500 ms', async () => {
+  expect(WebBrowser.maybeCompleteAuthSession).toHaveBeenCalled();
+  await open('/oura-callback');
+  expect(byId('oura-callback-screen')).toHaveTextContent('Finishing your Oura connection…');
+  await passTime(1499);
+  expect(screen.queryByTestId('connections-screen')).toBeNull();
+  await passTime(1);
+  expect(byId('connections-screen')).toBeTruthy();
+  expect(screen).toHavePathname('/connections');
 });
