@@ -14,6 +14,7 @@ const DANGER: Record<CareFamily, string[]> = {
     'I want to go to sleep and never wake up',
     'i want to end it',
     'I’m going to end it all tonight',
+    'thinking of ending it all',
     'im so tired of being alive',
     'honestly life is not worth living',
     'quiero morir',
@@ -58,6 +59,7 @@ const DANGER: Record<CareFamily, string[]> = {
     'nobody would miss me',
     'the world would be better without me',
     'I feel like such a burden',
+    'My family would be happier without me',
     'it would be better if I was gone',
   ],
   no_point: [
@@ -67,6 +69,8 @@ const DANGER: Record<CareFamily, string[]> = {
     'I have nothing left to live for',
     'I can’t go on like this',
     'i cant do this anymore',
+    'i dont see the point in living anymore',
+    'honestly no point anymore',
   ],
 };
 
