@@ -38,6 +38,8 @@ jest.mock('@/sleep/cards/SleepStreakCard', () => mockCountAll('@/sleep/cards/Sle
 jest.mock('@/sleep/cards/WindDownCard', () => mockCountAll('@/sleep/cards/WindDownCard', ['WindDownCard']));
 jest.mock('@/sleep/cards/MorningRecapCard', () => mockCountAll('@/sleep/cards/MorningRecapCard', ['MorningRecapCard']));
 jest.mock('@/ui/HapticButton', () => mockCountAll('@/ui/HapticButton', ['HapticButton']));
+jest.mock('@/lifts/FavoriteButton', () => mockCountAll('@/lifts/FavoriteButton', ['FavoriteButton']));
+jest.mock('./HomeScreen', () => mockCountAll('./HomeScreen', ['HomeScreen']));
 
 let actions: AppActions | null = null;
 let commits = 0;
@@ -61,7 +63,7 @@ function MeasuredHome() {
 
 afterEach(() => jest.useRealTimers());
 
-it('an unrelated store value redraws Home once and none of its cards', async () => {
+it('an unrelated store value redraws neither Home nor any of its cards, only the heart that reads the whole store', async () => {
   jest.useFakeTimers({ now: new Date(2025, 2, 15, 9) });
   await storage.setItem(KEYS.onboarded, true);
   await storage.setItem(KEYS.autoCheckin, false);
@@ -84,14 +86,16 @@ it('an unrelated store value redraws Home once and none of its cards', async () 
   commits = 0;
   mockRenders.clear();
   await act(async () => actions!.setSound('rain'));
-  const cards = [...mockRenders].filter(([name]) => name !== 'HapticButton');
+  const cards = [...mockRenders].filter(([name]) => !['HapticButton', 'FavoriteButton'].includes(name));
   // Figures for the record: `npx jest src/home/HomeRedraws.test.tsx` prints them.
-  console.log(`Home commits: ${commits}; cards redrawn: ${cards.length ? cards.map(([n, k]) => `${n}×${k}`).join(', ') : 'none'}; pressables redrawn: ${mockRenders.get('HapticButton') ?? 0}`);
+  console.log(`Home commits: ${commits}; Home redrawn: ${mockRenders.get('HomeScreen') ?? 0}; hearts redrawn: ${mockRenders.get('FavoriteButton') ?? 0}; cards redrawn: ${cards.length ? cards.map(([n, k]) => `${n}×${k}`).join(', ') : 'none'}; pressables redrawn: ${mockRenders.get('HapticButton') ?? 0}`);
+  // The one commit is the lift's heart, which reads the whole store for the saved lifts.
   expect(commits).toBe(1);
   expect(cards).toEqual([]);
+  expect(mockRenders.get('FavoriteButton')).toBe(1);
 
   // A value a card shows does redraw that card, and only it among the cards.
   mockRenders.clear();
   await act(async () => actions!.addSession({ secs: 180, score: 80, mode: 'box' }));
-  expect([...mockRenders.keys()].filter((n) => n !== 'HapticButton').sort()).toEqual(['InsightsCard', 'MoodJourney', 'RhythmCard']);
+  expect([...mockRenders.keys()].filter((n) => !['HapticButton', 'FavoriteButton'].includes(n)).sort()).toEqual(['HomeScreen', 'InsightsCard', 'MoodJourney', 'RhythmCard']);
 });

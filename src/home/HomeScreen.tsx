@@ -12,7 +12,7 @@ import { MilestoneCelebration } from '@/sleep/cards/MilestoneCelebration';
 import { MorningRecapCard } from '@/sleep/cards/MorningRecapCard';
 import { SleepStreakCard } from '@/sleep/cards/SleepStreakCard';
 import { WindDownCard } from '@/sleep/cards/WindDownCard';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { dateKey } from '@/state/dates';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
@@ -44,7 +44,14 @@ export function HomeScreen() {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const bottom = useBottomChrome();
-  const { stats, lastCheckin, reflectionSeen, moods, sessions, onboarded, device } = useApp();
+  // One subscription per value shown, so a change to anything else in the store leaves Home be.
+  const stats = useAppSelector((s) => s.stats);
+  const lastCheckin = useAppSelector((s) => s.lastCheckin);
+  const reflectionSeen = useAppSelector((s) => s.reflectionSeen);
+  const moods = useAppSelector((s) => s.moods);
+  const sessions = useAppSelector((s) => s.sessions);
+  const onboarded = useAppSelector((s) => s.onboarded);
+  const device = useAppSelector((s) => s.device);
   const { days, windDown, windDownReason } = useBody();
   const now = useMinuteClock();
   const [sharing, setSharing] = useState<Quote | null>(null);
