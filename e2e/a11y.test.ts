@@ -103,7 +103,12 @@ describe('accessibility of every screen', () => {
     await page.goto(`${stack.baseUrl}/breathe`);
     const start = page.getByTestId('breathe-start-button');
     await start.waitFor();
-    await start.scrollIntoViewIfNeeded();
+    // Scrolled as a reader would, with the wheel: scrollIntoView would also shift clipped frames.
+    for (let i = 0; i < 6; i += 1) {
+      await page.mouse.move(97, 200);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
     await page.waitForTimeout(600);
     await stack.shot(page, 'a11y-zoom-breathe');
     const box = (await start.boundingBox())!;
@@ -119,6 +124,32 @@ describe('accessibility of every screen', () => {
     assert.ok(closeBox.x >= 0 && closeBox.x + closeBox.width <= 195 && closeBox.y >= 0, `close button at ${JSON.stringify(closeBox)}`);
     await close.click();
     await close.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('on the Archive, Tab reaches the filters before any card, with a visible ring, and Enter chooses', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('mivo_onboarded', 'true');
+      localStorage.setItem('mivo_last_checkin_at', String(Date.now()));
+    });
+    await page.goto(`${stack.baseUrl}/archive`);
+    await page.getByTestId('archive-quote-0').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    const reached: string[] = [];
+    for (let i = 0; i < 8 && !reached.includes('archive-filter-calm'); i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await focused());
+    }
+    assert.equal(reached.find((id) => /^archive-(filter|quote)-/.test(id)), 'archive-filter-all', reached.join(', '));
+    assert.ok(reached.includes('archive-filter-calm'), reached.join(', '));
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    assert.notEqual(ring, 'none');
+    await stack.shot(page, 'a11y-keyboard-archive');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId('archive-filter-calm').getAttribute('aria-pressed'), 'true');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -181,7 +181,7 @@ const useStyles = makeStyles((c) => ({
   preview: { flex: 1, borderRadius: radius.xl * 0.75, overflow: 'hidden' },
   canvasAt: { position: 'absolute', width: STORY_POINTS.width, height: STORY_POINTS.height },
   canvas: { width: STORY_POINTS.width, height: STORY_POINTS.height, borderRadius: radius.xl, overflow: 'hidden' },
-  hint: { fontFamily: font.medium, fontSize: 13, color: c.muted },
+  hint: { fontFamily: font.medium, fontSize: 13, color: c.muted, textAlign: 'center', paddingHorizontal: spacing.xl },
   // A scroll view grows by default; the row keeps its own height and leaves the rest to the preview.
   targetRow: { flexGrow: 0 },
   targets: { paddingHorizontal: spacing.xl, gap: spacing.lg },

@@ -65,11 +65,29 @@ export function Root() {
   return <ReadyRoot />;
 }
 
+// Keyboard users on the web see where they are: one clear ring in the app's own cyan on every
+// focusable control, shown for keyboard focus only (not after a click or a tap).
+const FOCUS_RING_CSS =
+  '[tabindex]:focus-visible,button:focus-visible,a:focus-visible,input:focus-visible,textarea:focus-visible' +
+  `{outline:2px solid ${colors.aurora} !important;outline-offset:2px}`;
+
+function useWebFocusRing() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.setAttribute('data-mivo', 'focus-ring');
+    style.textContent = FOCUS_RING_CSS;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, []);
+}
+
 const rootScreenOptions = ({ route }: { route: { name: string } }) => screenOptionsFor(route.name);
 
 function ReadyRoot() {
   useNotificationPlanning();
   useAutoCheckin();
+  useWebFocusRing();
   return (
     <ToastProvider>
       <StatusBar style="light" />
