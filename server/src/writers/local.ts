@@ -177,6 +177,10 @@ function reflectLine(pick: Pick, reading: Reading, feel: FeelKey): string {
       : pick(['Sometimes a little picture says it best.', "Words don't always come, and that's okay."]);
   }
   const subject = about(reading);
+  // A named subject takes its verb in number ("your exams are"); a topic phrase is singular.
+  const many = Boolean(reading.subject) && reading.plural;
+  const is = many ? 'are' : 'is';
+  const has = many ? 'have' : 'has';
   const lonely = reading.topics.includes('lonely' as Topic);
   switch (reading.tone) {
     case 'good':
@@ -192,10 +196,10 @@ function reflectLine(pick: Pick, reading: Reading, feel: FeelKey): string {
     case 'hard':
       if (lonely) return pick(['Feeling alone with things is hard, and I\'m glad you reached out here.', 'Loneliness can be so heavy — thank you for telling me.']);
       return subject
-        ? pick([`Things with ${subject} sound really hard right now.`, `It sounds like ${subject} is taking a lot out of you.`, `That's a lot to be going through with ${subject}.`])
+        ? pick([`Things with ${subject} sound really hard right now.`, `It sounds like ${subject} ${is} taking a lot out of you.`, `That's a lot to be going through with ${subject}.`])
         : pick(['That sounds really hard.', 'That sounds like a lot to carry right now.', "I'm sorry it's been like this."]);
     default:
-      if (subject) return pick([`Thank you for telling me about ${subject}.`, `It sounds like ${subject} is on your mind.`]);
+      if (subject) return pick([`Thank you for telling me about ${subject}.`, `It sounds like ${subject} ${has} been on your mind.`]);
       return POSITIVE.has(feel) ? 'It sounds like you\'re in a steady place, and that\'s worth noticing.' : 'Whatever is underneath it, you don\'t have to put it perfectly for me.';
   }
 }
@@ -226,15 +230,15 @@ function composeFollowUp(input: ReplyInput, pick: Pick): string {
   const used = FOLLOW_OPENINGS.filter((o) => said.some((r) => r.trim().startsWith(o)));
   const fresh = FOLLOW_OPENINGS.filter((o) => !used.includes(o));
   const choices = fresh.length > 0 ? fresh : FOLLOW_OPENINGS;
-  const turn = earlier.length;
   const opening = pick(choices);
   const parts = [opening, reflectLine(pick, reading, input.feel), comfortLine(pick, reading)];
   // The reset is named once in a conversation; after that it is only a quiet offer.
   const { name } = splitRecommended(input.recommended);
   const named = name && said.some((r) => r.includes(name));
   const event = input.events.find((e) => e.trim())?.trim();
+  const eventNamed = event && said.some((r) => r.includes(event));
   if (!named && name) parts.push(resetLine(pick, input.recommended, undefined));
-  else if (event && turn === 0) parts.push(`And with ${event} coming up, a calm minute first could help.`);
+  else if (event && !eventNamed) parts.push(`And with ${event} coming up, a calm minute first could help.`);
   parts.push(pick(["I'm right here.", "I'm here whenever you want to say more.", "I'm with you."]) + ` ${EMOJI[input.feel]}`);
   return parts.join(' ');
 }

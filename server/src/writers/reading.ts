@@ -33,6 +33,8 @@ export interface Reading {
   topics: Topic[];
   /** The note's main subject as the reply may name it: "your sister", "the exam"; null when none. */
   subject: string | null;
+  /** Whether the subject is plural ("your exams"), for the verb that follows it. */
+  plural: boolean;
   /** False for a note mostly in another language or script, which the reading cannot follow. */
   english: boolean;
   /** The note held emoji and nothing else. */
@@ -64,7 +66,7 @@ const GOOD: ReadonlyMap<string, number> = new Map([
   ['promotion', 2], ['promote', 2], ['engaged', 2], ['win', 1.5], ['won', 1.5], ['pass', 1], ['accept', 1], ['hire', 1.5],
   ['proud', 1.5], ['excited', 1.5], ['exciting', 1.5], ['grateful', 1.5], ['thankful', 1.5], ['relieved', 1.5], ['finally', 0.5],
   ['celebrate', 1.5], ['lovely', 1], ['wonderful', 1.5], ['amazing', 1.5], ['great', 1], ['fun', 1], ['happy', 1], ['glad', 1],
-  ['better', 0.5], ['well', 1], ['calm', 0.5], ['peaceful', 1], ['rested', 1], ['love', 1], ['enjoy', 1], ['nice', 0.5], ['good', 0.5],
+  ['better', 0.5], ['well', 1], ['fine', 0.75], ['okay', 0.5], ['ok', 0.5], ['finish', 1], ['sleep', 1], ['calm', 0.5], ['peaceful', 1], ['rested', 1], ['love', 1], ['enjoy', 1], ['nice', 0.5], ['good', 0.5],
 ]);
 const HARD: ReadonlyMap<string, number> = new Map([
   ['stress', 1.5], ['stressed', 1.5], ['stressful', 1.5], ['anxious', 1.5], ['anxiety', 1.5], ['worry', 1], ['worried', 1],
@@ -72,11 +74,11 @@ const HARD: ReadonlyMap<string, number> = new Map([
   ['argument', 1.5], ['fire', 1], ['lose', 1], ['lost', 1], ['sick', 1], ['ill', 1], ['pain', 1.5], ['hurt', 1.5], ['cry', 1.5],
   ['lonely', 1.5], ['alone', 1], ['overwhelm', 1.5], ['overwhelmed', 1.5], ['panic', 1.5], ['scared', 1.5], ['afraid', 1.5],
   ['fail', 1.5], ['deadline', 0.5], ['pressure', 1], ['bad', 1], ['awful', 1.5], ['terrible', 1.5], ['hate', 1.5], ['rough', 1],
-  ['hard', 0.5], ['difficult', 1], ['miss', 0.5], ['frustrated', 1.5], ['upset', 1.5], ['rude', 1], ['broke', 1], ['late', 0.5],
+  ['hard', 0.5], ['badly', 1.5], ['difficult', 1], ['miss', 0.5], ['frustrated', 1.5], ['upset', 1.5], ['rude', 1], ['broke', 1], ['late', 0.5],
 ]);
 // Good events the lemmas alone miss: "got the job", "got in", "passed the exam".
 const GOOD_AFTER_GET = new Set(['job', 'offer', 'place', 'promotion', 'raise', 'part', 'role', 'position', 'scholarship', 'yes']);
-const GENERIC_NOUNS = new Set(['thing', 'things', 'day', 'today', 'time', 'lot', 'bit', 'way', 'week', 'morning', 'evening', 'night', 'afternoon', 'moment', 'everything', 'something', 'nothing', 'anything', 'stuff', 'kind', 'feeling', 'mood', 'hour', 'minute', 'tonight', 'tomorrow', 'yesterday', 'year', 'month']);
+const GENERIC_NOUNS = new Set(['thing', 'things', 'day', 'today', 'time', 'lot', 'bit', 'way', 'week', 'morning', 'evening', 'night', 'afternoon', 'moment', 'everything', 'something', 'nothing', 'anything', 'stuff', 'kind', 'feeling', 'mood', 'hour', 'minute', 'tonight', 'tomorrow', 'yesterday', 'year', 'month', 'meh', 'idk', 'lol', 'ok', 'okay', 'hmm', 'ugh', 'nah', 'yeah', 'yes', 'no', 'thanks', 'thank']);
 
 const CONTRAST = new Set(['but', 'though', 'although', 'however', 'yet', 'except']);
 
@@ -114,7 +116,7 @@ function sentenceScore(tokens: ItemToken[], librarySentiment: number): { score: 
 /** Reads a note: its tone (negation respected, good news as good news), its topics and its main subject. */
 export function readNote(note: string): Reading {
   const text = note.replace(/\s+/g, ' ').trim().slice(0, 4_000);
-  const none: Reading = { tone: 'neutral', topics: [], subject: null, english: true, emojiOnly: false };
+  const none: Reading = { tone: 'neutral', topics: [], subject: null, plural: false, english: true, emojiOnly: false };
   if (!text) return none;
   if (EMOJI_ONLY.test(text)) {
     const doc = nlp.readDoc(text);
@@ -163,7 +165,9 @@ export function readNote(note: string): Reading {
     if (topic) topicCount.set(topic, (topicCount.get(topic) ?? 0) + 1);
     const pos = t.out(its.pos);
     const word = normalOf(t);
-    if (!subject && pos === 'NOUN' && /^[a-z]{3,20}$/.test(word) && !GENERIC_NOUNS.has(word) && !HARD.has(lemma) && !GOOD.has(lemma)) {
+    // A note of a word or two names no subject unless it says whose ("my dog").
+    const short = words.length < 3 && normalOf(tokens[i - 1]) !== 'my';
+    if (!subject && !short && pos === 'NOUN' && /^[a-z]{3,20}$/.test(word) && !GENERIC_NOUNS.has(word) && !HARD.has(lemma) && !GOOD.has(lemma)) {
       const before = normalOf(tokens[i - 1]);
       // A compound ("driving test") is named whole.
       let name = word;
@@ -185,7 +189,9 @@ export function readNote(note: string): Reading {
   if (tone === 'good' && eased && !tokens.some((t) => (GOOD.get(lemmaOf(t)) ?? 0) > 0 && !t.out(its.negationFlag))) {
     tone = 'eased';
   }
-  return { tone, topics, subject, english: true, emojiOnly: false };
+  const last = subject?.split(' ').at(-1) ?? '';
+  const plural = /[^su]s$/.test(last) || ['people', 'children', 'kids', 'parents'].includes(last);
+  return { tone, topics, subject, plural, english: true, emojiOnly: false };
 }
 
 /** How a reply may name a topic, as the object of "about …" or "with …". */
