@@ -71,7 +71,7 @@ export function SettingsScreen() {
               <TimeLinkButton
                 testID="checkin-time-open-button"
                 displayTestID="checkin-time-display"
-                label="Change the check-in time"
+                label={`Check-in time ${formatMinutes(wrapMinutes(app.checkinMinutes))}, change`}
                 time={formatMinutes(wrapMinutes(app.checkinMinutes))}
                 onPress={flows.openCheckinTime}
               />
@@ -90,7 +90,7 @@ export function SettingsScreen() {
                 <TimeLinkButton
                   testID="winddown-time-open-button"
                   displayTestID="winddown-time-display"
-                  label="Change the wind-down time"
+                  label={`Wind-down time ${formatMinutes(wrapMinutes(windDown.minutes))}, change`}
                   time={formatMinutes(wrapMinutes(windDown.minutes))}
                   onPress={flows.openWindTime}
                 />

@@ -74,9 +74,9 @@ export const SwitchRow = memo(function SwitchRow({
           testID={testID}
           value={value}
           onValueChange={onChange}
+          // The switch names its own role and state on every platform; a role given here would
+          // land on the web's wrapper around the real control.
           accessibilityLabel={body.title}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: value }}
           trackColor={{ false: colors.border, true: colors.aurora }}
           thumbColor={colors.onSurface}
           // The web's switch draws its "on" thumb from a colour of its own, teal unless told.
@@ -96,7 +96,12 @@ export function ButtonRow({ testID, onPress, end = 'chevron', ...body }: RowBody
   const glyph: IconName | null =
     end === 'chevron' ? 'chevron-forward' : end === 'check' ? 'checkmark-circle' : end === 'external' ? 'open-outline' : null;
   return (
-    <HapticButton testID={testID} onPress={onPress} accessibilityLabel={body.title} scaleTo={0.98}>
+    <HapticButton
+      testID={testID}
+      onPress={onPress}
+      accessibilityLabel={typeof body.subtitle === 'string' ? `${body.title}, ${body.subtitle}` : body.title}
+      scaleTo={0.98}
+    >
       <RowContent
         {...body}
         end={glyph ? <Ionicons name={glyph} size={18} color={end === 'check' ? colors.success : colors.muted} style={styles.end} /> : null}

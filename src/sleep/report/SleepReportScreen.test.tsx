@@ -115,6 +115,6 @@ describe('the Sunday report reminder', () => {
   it('reads as on when the stored flag is anything but true', async () => {
     await open({ [KEYS.sleepReportOff]: 'yes' });
     expect(screen.getByTestId('sleep-report-reminder')).toHaveTextContent(/Sunday 9 AM report reminder · On$/);
-    expect(screen.getByTestId('sleep-report-reminder').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('sleep-report-reminder')).toBeChecked();
   });
 });

@@ -194,9 +194,9 @@ function ReminderSwitch() {
   return (
     <Pressable
       testID="sleep-report-reminder"
-      accessibilityRole="switch"
-      accessibilityLabel="Sunday 9 AM report reminder"
-      accessibilityState={{ checked: on }}
+      role="switch"
+      aria-label="Sunday 9 AM report reminder"
+      aria-checked={on}
       onPress={flip}
       style={styles.reminder}
     >
