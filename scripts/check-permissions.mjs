@@ -8,8 +8,9 @@
 //   node scripts/check-permissions.mjs          check
 //   node scripts/check-permissions.mjs --print  print what the build declares, as permissions.json
 //
-// Prebuild needs the npm registry once to fetch the native project template (npm's cache serves
-// it afterwards); MIVO_PREBUILD_TEMPLATE may name a template .tgz to work with no network at all.
+// Prebuild needs the npm registry once to fetch the native project template; npm's cache serves
+// it afterwards (`npm_config_offline=true` then runs the check with no network at all), and
+// MIVO_PREBUILD_TEMPLATE may name a template .tgz instead. Nothing else is fetched; about 6 s.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
