@@ -7,6 +7,45 @@ import { startStack, type Stack } from './harness';
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
+// In-page code goes as text: the test runner's transform would wrap named functions in a helper
+// that the page does not have.
+type Look = { core: string; halo: string; ring: string; light: string };
+const LOOK = `(() => {
+  const style = (id) => getComputedStyle(document.querySelector('[data-testid="' + id + '"]'));
+  return { core: style('orb-core').transform, halo: style('orb-outer-halo').transform, ring: style('orb-ring-turn').transform, light: style('orb-core').opacity };
+})()`;
+
+// Notes each new phase word with its time; 3.2 s into the first inhale (just before the Hold due
+// 3.5 s into it) the page's one thread is kept busy for 500 ms.
+const WATCH_WORDS_AND_FREEZE = `(() => {
+  window.__words = [];
+  const label = () => document.querySelector('[data-testid="orb-phase-label"]')?.textContent ?? '';
+  new MutationObserver(() => {
+    const word = label();
+    const last = window.__words[window.__words.length - 1];
+    if (last && last[1] === word) return;
+    window.__words.push([performance.now(), word]);
+    if (word === 'Inhale' && window.__words.length <= 2) {
+      setTimeout(() => {
+        const until = performance.now() + 500;
+        while (performance.now() < until) {}
+      }, 3200);
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+// Whether the phase word and count lie inside the core at its smallest: half the orb's size.
+const FITS_CORE = `(() => {
+  const box = (id) => document.querySelector('[data-testid="' + id + '"]')?.getBoundingClientRect() ?? null;
+  const orb = box('breathing-orb');
+  const cx = orb.left + orb.width / 2;
+  const cy = orb.top + orb.height / 2;
+  const r = (orb.width * 0.5) / 2;
+  const corners = ['orb-phase-label', 'orb-phase-count'].map(box).filter(Boolean)
+    .flatMap((b) => [[b.left, b.top], [b.right, b.top], [b.left, b.bottom], [b.right, b.bottom]]);
+  return { size: orb.width, inside: corners.every(([x, y]) => Math.hypot(x - cx, y - cy) <= r + 0.5), corners: corners.length };
+})()`;
+
 describe('the orb in the browser: motion, timing and what readers hear', () => {
   let stack: Stack;
   before(async () => {
@@ -36,11 +75,9 @@ describe('the orb in the browser: motion, timing and what readers hear', () => {
     const { context, page, errors } = await breathePage({ reducedMotion: 'reduce' });
     await page.clock.install({ time: new Date('2025-03-14T10:00:00') });
     await openBreathe(page);
-    const look = () =>
-      page.evaluate(() => {
-        const style = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!);
-        return { core: style('orb-core').transform, halo: style('orb-outer-halo').transform, ring: style('orb-ring-turn').transform, light: style('orb-core').opacity };
-      });
+    // From here the page's clock moves only when told to; the compositor's animations keep real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const look = () => page.evaluate<Look>(LOOK);
     await page.getByTestId('breathe-start-button').click();
 
     // The worked timeline of a Quick Reset: [ms after Begin, word, count].
@@ -84,32 +121,11 @@ describe('the orb in the browser: motion, timing and what readers hear', () => {
     const { context, page, errors } = await breathePage();
     await openBreathe(page);
     await page.getByTestId('mode-box-button').click();
-    // Notes each new word with its time; 3.2 s into the first inhale (just before the Hold due at
-    // 3.5 s) the page's only thread is kept busy for 500 ms.
-    await page.evaluate(() => {
-      const w = window as unknown as { __words: [number, string][] };
-      w.__words = [];
-      const label = () => document.querySelector('[data-testid="orb-phase-label"]')?.textContent ?? '';
-      new MutationObserver(() => {
-        const word = label();
-        const last = w.__words[w.__words.length - 1];
-        if (!last || last[1] !== word) {
-          w.__words.push([performance.now(), word]);
-          if (word === 'Inhale' && w.__words.length <= 2) {
-            setTimeout(() => {
-              const until = performance.now() + 500;
-              while (performance.now() < until) {
-                // frozen
-              }
-            }, 3200);
-          }
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    await page.evaluate(WATCH_WORDS_AND_FREEZE);
     await page.getByTestId('breathe-start-button').click();
     await page.getByTestId('orb-phase-label').filter({ hasText: 'Inhale' }).waitFor();
     await page.waitForTimeout(16_500);
-    const words = await page.evaluate(() => (window as unknown as { __words: [number, string][] }).__words);
+    const words = await page.evaluate<[number, string][]>('window.__words');
     const start = words.find(([, w]) => w === 'Inhale')![0];
     const after = words.filter(([t]) => t >= start).map(([t, w]) => [Math.round(t - start), w] as const);
     assert.deepEqual(
@@ -155,31 +171,16 @@ describe('the orb in the browser: motion, timing and what readers hear', () => {
   it('fits the phase word and count inside the core on a landscape phone', async () => {
     const { context, page, errors } = await breathePage({ viewport: { width: 844, height: 390 } });
     await openBreathe(page);
-    // Inside the core at its smallest (half the orb), whatever the word and count.
-    const fits = () =>
-      page.evaluate(() => {
-        const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? null;
-        const orb = box('breathing-orb')!;
-        const cx = orb.left + orb.width / 2;
-        const cy = orb.top + orb.height / 2;
-        const r = (orb.width * 0.5) / 2;
-        const corners = ['orb-phase-label', 'orb-phase-count']
-          .map(box)
-          .filter((b): b is DOMRect => b !== null)
-          .flatMap((b) => [
-            [b.left, b.top],
-            [b.right, b.top],
-            [b.left, b.bottom],
-            [b.right, b.bottom],
-          ]);
-        return { size: orb.width, inside: corners.every(([x, y]) => Math.hypot(x - cx, y - cy) <= r + 0.5), corners: corners.length };
-      });
+    const fits = () => page.evaluate<{ size: number; inside: boolean; corners: number }>(FITS_CORE);
     const idle = await fits();
     assert.ok(idle.size < 140, `a small orb: ${idle.size}`);
     assert.ok(idle.inside, 'Ready fits the core');
     await stack.shot(page, 'breathe-landscape');
     await page.getByTestId('breathe-start-button').click();
     await page.getByTestId('orb-phase-label').filter({ hasText: 'Inhale' }).waitFor();
+    // Reaching Begin scrolled the screen's own list, not the whole app: the tab bar still sits at the bottom.
+    const bar = (await page.getByTestId('tab-breathe').boundingBox())!;
+    assert.ok(bar.y + bar.height <= 390 && bar.y > 300, `tab bar at ${bar.y}`);
     const running = await fits();
     assert.equal(running.corners, 8);
     assert.ok(running.inside, 'the word and its count fit the core');

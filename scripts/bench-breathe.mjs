@@ -1,6 +1,7 @@
 // A Breathe session on a slow phone, Mivo beside the baseline's bare Reanimated loop: frames over
-// 20 ms and the longest frame, the main thread's busy share (and its style and layout share),
-// and React commits per second. Prints figures, asserts nothing.
+// 20 ms and the longest frame (the compositor's frames, read from a trace, so that measuring
+// adds no frame loop to the page), the main thread's busy share (and its style and layout
+// share), and React commits per second. Prints figures, asserts nothing.
 //
 //   node scripts/bench-breathe.mjs [runs per side, default 5] [seconds per run, default 15] [--trace]
 //
@@ -20,10 +21,10 @@ const SECONDS = Number(args[1] ?? 15);
 const TRACE = process.argv.includes('--trace');
 
 // Runs in the page before the app: a stand-in for React's developer-tools hook that notes every
-// commit, and a frame clock that notes every animation frame while recording.
+// commit while recording.
 function instrument() {
   localStorage.setItem('mivo_onboarded', 'true');
-  const bench = { commits: [], frames: [], recording: false };
+  const bench = { commits: [], recording: false };
   window.__bench = bench;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -41,11 +42,28 @@ function instrument() {
       if (bench.recording) bench.commits.push(performance.now());
     },
   };
-  const frame = (t) => {
-    if (bench.recording) bench.frames.push(t);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+}
+
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'];
+
+/** Runs `during` while Chromium traces the page; resolves to the trace's events. */
+async function traced(cdp, categories, during) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
+  await during();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The intervals between the frames the compositor drew, in ms. */
+function frameGaps(events) {
+  const draws = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
+  return draws.slice(1).map((t, i) => t - draws[i]);
 }
 
 const SIDES = {
@@ -66,22 +84,27 @@ async function sessionOnce(browser, side, url) {
   await page.addInitScript(instrument);
   await SIDES[side](page, url);
   await page.waitForTimeout(1500);
-  const before = await metrics(cdp);
-  await page.evaluate(() => {
-    window.__bench.recording = true;
+  let before;
+  let after;
+  const events = await traced(cdp, FRAME_CATEGORIES, async () => {
+    before = await metrics(cdp);
+    await page.evaluate(() => {
+      window.__bench.recording = true;
+    });
+    await page.waitForTimeout(SECONDS * 1000);
+    after = await metrics(cdp);
   });
-  await page.waitForTimeout(SECONDS * 1000);
-  const after = await metrics(cdp);
   const bench = await page.evaluate(() => {
     window.__bench.recording = false;
     return window.__bench;
   });
   await context.close();
-  const gaps = bench.frames.slice(1).map((t, i) => t - bench.frames[i]);
+  const gaps = frameGaps(events);
   const wall = after.Timestamp - before.Timestamp;
   return {
     over20: (100 * gaps.filter((g) => g > 20).length) / Math.max(1, gaps.length),
     longest: Math.max(0, ...gaps),
+    fps: (gaps.length + 1) / wall,
     busy: (100 * (after.TaskDuration - before.TaskDuration)) / wall,
     styleLayout: (100 * (after.RecalcStyleDuration - before.RecalcStyleDuration + after.LayoutDuration - before.LayoutDuration)) / wall,
     commits: bench.commits.length / wall,
@@ -94,17 +117,8 @@ async function traceOnce(browser, side, url) {
   await page.addInitScript(instrument);
   await SIDES[side](page, url);
   await page.waitForTimeout(1500);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'blink'] },
-  });
   const seconds = 16;
-  await page.waitForTimeout(seconds * 1000);
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await traced(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.animations'], () => page.waitForTimeout(seconds * 1000));
   await context.close();
   const file = join(BENCH_DIR, `breathe-trace-${side}.json`);
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
@@ -115,8 +129,8 @@ async function traceOnce(browser, side, url) {
     layout: count('Layout'),
     paint: count('Paint'),
     rafs: count('FireAnimationFrame'),
+    mainFrames: count('BeginMainThreadFrame'),
     compositorFrames: events.filter((e) => e.name === 'DrawFrame').length / seconds,
-    compositorAnimations: new Set(events.filter((e) => e.name === 'Animation' && e.cat?.includes('blink.animations')).map((e) => e.id)).size,
   };
 }
 
@@ -141,9 +155,10 @@ const pick = (side, f) => results[side].map(f);
 printHeader(`Breathe session, ${SECONDS} s windows: ${orb} (/breathe, its Reanimated loop) against ${mivoDir} (a box session)`, RUNS);
 printFigure('frames over 20 ms', '%', pick('baseline', (r) => r.over20), pick('mivo', (r) => r.over20), 1);
 printFigure('longest frame', 'ms', pick('baseline', (r) => r.longest), pick('mivo', (r) => r.longest), 0);
+printFigure('frames drawn', '/s', pick('baseline', (r) => r.fps), pick('mivo', (r) => r.fps), 1);
 printFigure('main thread busy', '%', pick('baseline', (r) => r.busy), pick('mivo', (r) => r.busy), 1);
 printFigure('  of it style and layout', '%', pick('baseline', (r) => r.styleLayout), pick('mivo', (r) => r.styleLayout), 1);
 printFigure('React commits', '/s', pick('baseline', (r) => r.commits), pick('mivo', (r) => r.commits), 2);
 for (const [side, t] of Object.entries(traces)) {
-  console.log(`\n  trace of one 16 s breath, ${side}: per second ${t.recalc.toFixed(1)} style recalculations, ${t.layout.toFixed(1)} layouts, ${t.paint.toFixed(1)} paints, ${t.rafs.toFixed(1)} animation-frame callbacks, ${t.compositorFrames.toFixed(1)} compositor frames (${t.file})`);
+  console.log(`\n  trace of one 16 s breath, ${side}: per second ${t.recalc.toFixed(1)} style recalculations, ${t.layout.toFixed(1)} layouts, ${t.paint.toFixed(1)} paints, ${t.rafs.toFixed(1)} animation-frame callbacks, ${t.mainFrames.toFixed(1)} main-thread frames, ${t.compositorFrames.toFixed(1)} compositor frames (${t.file})`);
 }

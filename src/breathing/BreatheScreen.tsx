@@ -144,7 +144,9 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
   const barFill = WRITTEN_MOTION ? barWritten : barShared;
 
   return (
-    <View style={styles.screen} testID="breathe-screen">
+    // At most the window's height: the tab screen around it may grow with its content on the web,
+    // and then this list could never scroll to the controls on a short (landscape) window.
+    <View style={[styles.screen, { maxHeight: height }]} testID="breathe-screen">
       <AuroraBackground variant={mode.id === '478' ? 'amber' : 'aurora'} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg, paddingBottom: bottom + spacing.xl }]}>
         <View style={styles.header}>
