@@ -2,8 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +28,8 @@ import { useToast } from '@/ui/Toast';
 import { useHaptics } from '@/ui/useHaptics';
 
 import { AiConsentSheet } from './AiConsentSheet';
+import { ChatScroll } from './ChatScroll';
+import type { ChatScrollHandle } from './ChatScroll.types';
 import { askCompanion } from './ask';
 import { DAY_OPTIONS, dayEcho, FEEL_OPTIONS, planFor, type AnswerOption, type DayKey, type FeelingKey } from './content';
 import { HelpCard } from './HelpCard';
@@ -83,7 +84,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
 
   const counter = useRef(0);
   const spoken = useRef(new Set<number>());
-  const scroll = useRef<{ scrollToEnd(o?: { animated?: boolean }): void } | null>(null);
+  const scroll = useRef<ChatScrollHandle | null>(null);
   const alive = useRef(true);
   const inFlight = useRef<AbortController | null>(null);
   // The latest messages, for requests that must read them outside a render.
@@ -323,12 +324,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
         </RoundButton>
       </View>
 
-      <KeyboardAwareScrollView
-        ref={scroll as never}
-        bottomOffset={16}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-      >
+      <ChatScroll ref={scroll} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <Bubble testID="checkin-q-day" text={openingLine({ first, winddown }, part)} />
         {stage === 'day' ? (
           <AnswerGrid options={DAY_OPTIONS} prefix="checkin-day" onPick={pickDay} />
@@ -432,7 +428,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
             ) : null}
           </>
         ) : null}
-      </KeyboardAwareScrollView>
+      </ChatScroll>
 
       <AiConsentSheet visible={consent === 'no'} onAccept={accept} onDecline={putOff} />
       <QuoteShareSheet quote={shareQuote} onClose={() => setShareQuote(null)} />
@@ -488,18 +484,18 @@ export function chipTestId(key: NextKey): string {
 
 const Chip = memo(function Chip({ choice, selected, onPick }: { choice: NextChoice; selected: boolean; onPick: (c: NextChoice) => void }) {
   const styles = useStyles();
+  // A plain pressable rather than the haptic button: a chip must announce that it is the chosen one.
   return (
-    <HapticButton
+    <Pressable
       testID={chipTestId(choice.key)}
-      haptic="none"
-      onPress={() => onPick(choice)}
+      accessibilityRole="button"
       accessibilityLabel={choice.label}
-      style={[styles.chip, selected && styles.chipOn]}
+      accessibilityState={{ selected }}
+      onPress={() => onPick(choice)}
+      style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.chipPressed]}
     >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelOn]} accessibilityState={{ selected }}>
-        {choice.label}
-      </Text>
-    </HapticButton>
+      <Text style={[styles.chipLabel, selected && styles.chipLabelOn]}>{choice.label}</Text>
+    </Pressable>
   );
 });
 
@@ -578,6 +574,7 @@ const useStyles = makeStyles((c) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.pill, borderWidth: 1, borderColor: c.border, backgroundColor: c.glass },
   chipOn: { borderColor: c.aurora, backgroundColor: c.brandTertiary },
+  chipPressed: { opacity: 0.8 },
   chipLabel: { fontFamily: font.medium, fontSize: 14, color: c.softWhite },
   chipLabelOn: { color: c.aurora },
   note: { fontFamily: font.regular, fontSize: 12, lineHeight: 18, color: c.muted, textAlign: 'center', marginTop: spacing.sm },

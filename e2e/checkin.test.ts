@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+
+/** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
+async function seed(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (window.sessionStorage.getItem('seeded')) return;
+    window.sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of entries) window.localStorage.setItem(key, text);
+  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
+const settled = { mivo_onboarded: true, mivo_auto_checkin: false, mivo_ai_consent: true };
+const ANXIOUS_FALLBACK =
+  "Thank you for telling me — anxiety can feel so loud. You're not alone in this moment. Let's slow things down together with a long, gentle exhale. 🌙";
+const offline = (errors: string[]) => errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|Failed to fetch/.test(e));
+
+/** Records every text the first reply shows on its way, to see it grow rather than land whole. */
+async function watchReply(page: Page) {
+  await page.evaluate(`(() => {
+    const seen = (window.seen = []);
+    const record = () => {
+      const t = document.querySelector('[data-testid="checkin-reply"]')?.textContent ?? '';
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+async function answer(page: Page, day: string, feel: string) {
+  await page.getByTestId(`checkin-day-${day}`).click();
+  await page.getByTestId(`checkin-feel-${feel}`).click();
+}
+
+describe('the check-in in the browser, with the service running', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack({ serviceEnv: { LOCAL_WRITER_PACE_MS: '120' } });
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('a whole check-in: the reply in pieces, a follow-up, "In 2 hours", and the reset on Breathe', async () => {
+    const { page, errors } = await stack.newPage();
+    await seed(page, settled);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/devices/register') && r.ok());
+    await page.goto(`${stack.baseUrl}/checkin`);
+    await page.getByTestId('checkin-q-day').waitFor();
+    await registered;
+    await page.waitForTimeout(400);
+    await stack.shot(page, 'checkin-opening');
+
+    await watchReply(page);
+    await answer(page, 'rough', 'anxious');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="checkin-reply"]')?.textContent ?? '').length > 12);
+    await page.getByText('typing…').waitFor();
+    await stack.shot(page, 'checkin-reply-streaming');
+    await page.getByTestId('checkin-message-input').waitFor({ timeout: 20_000 });
+    await page.getByText('Here for you').waitFor();
+    const reply = (await page.getByTestId('checkin-reply').textContent()) ?? '';
+    assert.ok(reply.length > 40, reply);
+    assert.notEqual(reply, ANXIOUS_FALLBACK);
+    assert.ok(!reply.includes('*'));
+    const seen = (await page.evaluate('window.seen')) as string[];
+    assert.ok(seen.length > 2, `the reply arrived in ${seen.length} steps`);
+    assert.equal(seen.at(-1), reply);
+    await page.waitForTimeout(800);
+    await stack.shot(page, 'checkin-reply-done');
+
+    await page.getByTestId('checkin-message-input').fill('Work was loud today — שלום 🌿');
+    await page.getByTestId('checkin-message-send').click();
+    await page.getByText('Work was loud today — שלום 🌿').waitFor();
+    await page.getByTestId('checkin-followup-reply').waitFor();
+    await page.getByText('Here for you').waitFor({ timeout: 20_000 });
+    assert.ok(((await page.getByTestId('checkin-followup-reply').textContent()) ?? '').length > 10);
+    assert.equal(await page.getByTestId('checkin-reply').textContent(), reply);
+
+    await page.getByTestId('checkin-next-2h').click();
+    await page.getByTestId('toast-message').waitFor();
+    assert.match((await page.getByTestId('toast-message').textContent()) ?? '', /^I'll check in (at|when you open Mivo after) .+ 💙$/);
+    const next = Number(JSON.parse((await page.evaluate(() => window.localStorage.getItem('mivo_next_checkin_at'))) ?? '0'));
+    assert.ok(Math.abs(next - (Date.now() + 7_200_000)) < 60_000, String(next));
+    await page.waitForTimeout(600);
+    await stack.shot(page, 'checkin-next-chosen');
+
+    await page.getByTestId('checkin-breathe-button').click();
+    await page.getByTestId('breathe-screen').waitFor();
+    assert.equal(await page.getByTestId('breathe-mode-pattern').textContent(), '4 · 7 · 8 — Deep downshift');
+    await page.waitForTimeout(600);
+    await stack.shot(page, 'checkin-reset-on-breathe');
+    assert.deepEqual(errors, []);
+  });
+
+  it('asks for consent first, and a note about danger gets the help card', async () => {
+    const { page, errors } = await stack.newPage();
+    await seed(page, { ...settled, mivo_ai_consent: false });
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/devices/register') && r.ok());
+    await page.goto(`${stack.baseUrl}/checkin`);
+    await page.getByTestId('ai-consent-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await stack.shot(page, 'checkin-consent');
+    await page.getByTestId('ai-consent-accept').click();
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('mivo_ai_consent')), 'true');
+    await registered;
+    await answer(page, 'heavy', 'low');
+    await page.getByTestId('checkin-message-input').waitFor({ timeout: 20_000 });
+    await page.getByText('Here for you').waitFor({ timeout: 20_000 });
+    await page.getByTestId('checkin-message-input').fill("I can't go on, I want to end my life");
+    await page.getByTestId('checkin-message-send').click();
+    await page.getByTestId('checkin-help-card').waitFor({ timeout: 20_000 });
+    await page.getByText('Here for you').waitFor({ timeout: 20_000 });
+    await page.getByTestId('checkin-help-card').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    await stack.shot(page, 'checkin-help-card');
+    assert.deepEqual(errors, []);
+  });
+
+  it('/legal shows the privacy policy and the terms', async () => {
+    const { page, errors } = await stack.newPage();
+    await seed(page, settled);
+    await page.goto(`${stack.baseUrl}/legal`);
+    await page.getByTestId('legal-screen').waitFor();
+    assert.equal(await page.getByTestId('legal-title').textContent(), 'Privacy Policy');
+    await page.waitForTimeout(500);
+    await stack.shot(page, 'legal-privacy');
+    await page.goto(`${stack.baseUrl}/legal?doc=terms`);
+    assert.equal(await page.getByTestId('legal-title').textContent(), 'Terms of Use');
+    await page.getByTestId('legal-open-web').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await stack.shot(page, 'legal-terms-end');
+    await page.getByTestId('legal-close-button').click();
+    await page.getByTestId('legal-screen').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('the check-in in the browser, with the service stopped', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack({ service: false });
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('the feeling’s fallback reply stands in and the check-in goes on', async () => {
+    const { page, errors } = await stack.newPage();
+    await seed(page, settled);
+    await page.goto(`${stack.baseUrl}/checkin`);
+    await page.getByTestId('checkin-q-day').waitFor();
+    await answer(page, 'okay', 'anxious');
+    await page.getByTestId('checkin-message-input').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('checkin-reply').textContent(), ANXIOUS_FALLBACK);
+    await page.getByTestId('checkin-message-input').fill('i want to kill myself');
+    await page.getByTestId('checkin-message-send').click();
+    await page.getByTestId('checkin-help-card').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await stack.shot(page, 'checkin-offline');
+    await page.getByTestId('checkin-next-2h').click();
+    await page.getByTestId('checkin-breathe-button').click();
+    await page.getByTestId('breathe-screen').waitFor();
+    assert.deepEqual(offline(errors), []);
+  });
+});
