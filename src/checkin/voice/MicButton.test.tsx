@@ -51,6 +51,7 @@ async function mount() {
         </AppProvider>
       ),
       index: Host,
+      elsewhere: () => <Text testID="elsewhere">elsewhere</Text>,
     },
     { initialUrl: '/' },
   );
@@ -149,6 +150,29 @@ describe('MicButton', () => {
     await tap();
     expect(toast()).toBe(MIC_TEXT.cantStart);
     expect(screen.queryByText('Listening…')).toBeNull();
+  });
+
+  it('a microphone taken away mid-recording ends in a toast, with nothing uploaded', async () => {
+    await mount();
+    await tap();
+    await wait(1000);
+    mockAudio.failing.add('stop');
+    await tap();
+    await wait(0);
+    expect(toast()).toBe(MIC_TEXT.unclear);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.queryByText('Listening…')).toBeNull();
+  });
+
+  it('leaving the screen mid-recording stops the recorder and uploads nothing', async () => {
+    await mount();
+    await tap();
+    await wait(1000);
+    const { router } = require('expo-router');
+    await act(async () => router.push('/elsewhere'));
+    await wait(61_000);
+    expect(recorder().isRecording).toBe(false);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('without a transcriber on the service, says so once and listens on the phone from then on', async () => {
