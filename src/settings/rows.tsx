@@ -99,7 +99,9 @@ export function ButtonRow({ testID, onPress, end = 'chevron', ...body }: RowBody
     <HapticButton
       testID={testID}
       onPress={onPress}
-      accessibilityLabel={typeof body.subtitle === 'string' ? `${body.title}, ${body.subtitle}` : body.title}
+      // With a line under the title the button is named by what it shows, both lines in order;
+      // a label written out again could only drift from the visible words.
+      accessibilityLabel={typeof body.subtitle === 'string' ? undefined : body.title}
       scaleTo={0.98}
     >
       <RowContent
