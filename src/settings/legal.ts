@@ -28,11 +28,11 @@ const PRIVACY: LegalDoc = {
     },
     {
       h: 'What is kept, and where',
-      p: 'Mivo’s service keeps your check-in answers and whatever you write or say in a check-in, with Mivo’s replies, for 14 days so the companion can remember your recent days; after that they are deleted. Spoken replies are kept for one day. Bedtime stories are kept for 14 days, or until you unsave them if you saved them. Your favourite lifts are kept until you erase your data. Your breathing sessions, moods, streaks, sleep nights and settings stay only on your phone.',
+      p: 'Mivo’s service keeps your check-in answers and whatever you write or say in a check-in, with Mivo’s replies, for 14 days so the companion can remember your recent days; after that they are deleted. Spoken replies are kept for one day. Bedtime stories are kept for 14 days, or until you unsave them if you saved them. Your favourite lifts are kept until you erase your data. When something you write sounds like you may be in danger, Mivo answers with real help straight away and keeps only the date, your tapped answers and its reply — never your words. Your breathing sessions, moods, streaks, sleep nights and settings stay only on your phone.',
     },
     {
       h: 'AI processing',
-      p: 'To write Mivo’s replies, your check-in text, voice recordings turned into text, your weekly summary and story requests are sent to outside AI providers (OpenAI, Anthropic or Google). They are used only to produce the answer you asked for — never for advertising and never to build a profile of you. Recordings are turned into text and not kept.',
+      p: 'To write Mivo’s replies, your check-in text, voice recordings turned into text, your weekly summary and story requests are sent to outside AI providers (OpenAI, Anthropic or Google). Replies you ask to hear are turned into speech by the same kind of provider. All of this is used only to produce the answer you asked for — never for advertising and never to build a profile of you. Recordings are turned into text and not kept, and a note that sounds like danger is answered by Mivo itself, without AI.',
     },
     {
       h: 'Health and body data',
