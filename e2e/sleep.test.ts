@@ -7,6 +7,19 @@ import { startStack, type Stack } from './harness';
 
 const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** axe-core's violations of serious or critical impact on the page as it stands. */
+async function blocking(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type V = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: V[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 async function seed(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
     for (const [key, text] of entries) window.localStorage.setItem(key, text);
@@ -125,6 +138,24 @@ describe('the sleep screen in the browser', () => {
     await stack.shot(page, 'sleep-credits');
     await page.getByTestId('sleep-credits-close').click();
     await page.getByTestId('sleep-credits-sheet').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+
+  it('has no serious accessibility faults: ready, playing a blend with a wake time, and in the wake sheet', async () => {
+    const { page, errors } = await stack.newPage();
+    await evening(page);
+    await seed(page, { ...settled, mivo_sleep_prefs: JSON.stringify({ mix: 'ocean', wake: 420 }) });
+    await page.goto(`${stack.baseUrl}/sleep`);
+    await page.getByTestId('sleep-wake-sounds').waitFor();
+    assert.deepEqual(await blocking(page), []);
+    await page.getByTestId('sleep-play-button').click();
+    await page.getByTestId('sleep-time-left').waitFor();
+    assert.deepEqual(await blocking(page), []);
+    await page.getByTestId('sleep-wake-button').click();
+    await page.getByTestId('checkin-time-sheet').waitFor();
+    await page.waitForTimeout(600);
+    assert.deepEqual(await blocking(page), []);
+    await stack.shot(page, 'sleep-wake-sheet');
     assert.deepEqual(errors, []);
   });
 

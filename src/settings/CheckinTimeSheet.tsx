@@ -62,7 +62,7 @@ export function CheckinTimeSheet({ visible, value, onChange, onDone, onClose, ti
   const step = (direction: 1 | -1) => onChange(stepMinutes(minutes, direction));
 
   return (
-    <SlideUpSheet visible={visible} onClose={onClose} testID="checkin-time-sheet" backdropTestID="checkin-time-backdrop">
+    <SlideUpSheet visible={visible} onClose={onClose} label={title ?? CHECKIN_SHEET_TITLE} testID="checkin-time-sheet" backdropTestID="checkin-time-backdrop">
       <Text style={styles.title} accessibilityRole="header">
         {title ?? CHECKIN_SHEET_TITLE}
       </Text>
@@ -76,7 +76,6 @@ export function CheckinTimeSheet({ visible, value, onChange, onDone, onClose, ti
               key={p.label}
               testID={`checkin-time-preset-${p.label.toLowerCase()}`}
               accessibilityRole="button"
-              accessibilityLabel={`${p.label}, ${presetTime(p.m)}`}
               accessibilityState={{ selected }}
               onPress={() => {
                 haptics.select();
@@ -124,12 +123,15 @@ export const SHEET_BACKDROP = 'rgba(5,7,13,0.7)';
 export function SlideUpSheet({
   visible,
   onClose,
+  label,
   testID,
   backdropTestID,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** The dialog's name for assistive technology: the sheet's title. */
+  label: string;
   testID: string;
   backdropTestID: string;
   children: ReactNode;
@@ -137,7 +139,7 @@ export function SlideUpSheet({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={label}>
       <View style={styles.screen}>
         <Pressable
           testID={backdropTestID}

@@ -51,7 +51,7 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={DELETE_TEXT.title}>
       <View style={styles.screen}>
         <View style={styles.backdrop} />
         <Animated.View entering={ZoomIn.springify().damping(18)} testID="delete-data-sheet" style={styles.card}>

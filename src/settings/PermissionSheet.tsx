@@ -50,7 +50,7 @@ export function PermissionSheet({ mode, onAllow, onClose }: PermissionSheetProps
   };
 
   return (
-    <SlideUpSheet visible={copy !== null} onClose={onClose} testID="permission-sheet" backdropTestID="permission-sheet-backdrop">
+    <SlideUpSheet visible={copy !== null} onClose={onClose} label={copy?.title ?? ''} testID="permission-sheet" backdropTestID="permission-sheet-backdrop">
       {copy ? (
         <>
           <View style={styles.tile}>

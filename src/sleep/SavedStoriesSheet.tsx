@@ -38,7 +38,7 @@ export function SavedStoriesSheet({ visible, deviceId, onPick, onClose }: SavedS
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <SlideUpSheet visible={visible} onClose={onClose} testID="saved-stories-sheet" backdropTestID="saved-stories-backdrop">
+    <SlideUpSheet visible={visible} onClose={onClose} label={SAVED_TEXT.title} testID="saved-stories-sheet" backdropTestID="saved-stories-backdrop">
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {SAVED_TEXT.title}

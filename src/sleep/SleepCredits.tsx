@@ -13,7 +13,7 @@ export const CREDIT_HEADINGS = { sounds: 'Recordings · Mivo originals', photos:
 export function SleepCredits({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const styles = useStyles();
   return (
-    <SlideUpSheet visible={visible} onClose={onClose} testID="sleep-credits-sheet" backdropTestID="sleep-credits-backdrop">
+    <SlideUpSheet visible={visible} onClose={onClose} label="Credits" testID="sleep-credits-sheet" backdropTestID="sleep-credits-backdrop">
       <Text style={styles.title} accessibilityRole="header">
         Credits
       </Text>

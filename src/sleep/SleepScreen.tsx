@@ -359,6 +359,7 @@ export function SleepScreen({ from }: { from?: string }) {
   const showCountdown = playing && !holds && !loading && !storyPlaying;
   const headphones = !faded && (main1.headphones || mix1?.headphones);
   const alarmOn = alarm.state !== 'off';
+  const wakeLabel = prefs.wake !== null ? `Gentle wake-up · ${formatMinutes(prefs.wake)}` : 'Gentle wake-up · Off';
   const wakeAtText = alarm.wakeAt ? new Date(alarm.wakeAt).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
 
   return (
@@ -470,6 +471,7 @@ export function SleepScreen({ from }: { from?: string }) {
                 accessibilityRole="checkbox"
                 accessibilityLabel={replay ? `Replay: ${replay.title}` : 'Bedtime story first (~6 min)'}
                 accessibilityState={{ checked: replay ? true : prefs.story, disabled: playing }}
+                aria-checked={replay ? true : prefs.story}
                 disabled={playing}
                 onPress={() => (replay ? setReplay(null) : save({ story: !prefs.story }))}
                 style={[styles.storyToggle, playing && styles.dim]}
@@ -529,7 +531,7 @@ export function SleepScreen({ from }: { from?: string }) {
             <Pressable
               testID="sleep-wake-button"
               accessibilityRole="button"
-              accessibilityLabel="Gentle wake-up time"
+              accessibilityLabel={wakeLabel}
               onPress={() => {
                 setWakeDraft(prefs.wake ?? DEFAULT_WAKE);
                 setSheet('wake');
@@ -538,7 +540,7 @@ export function SleepScreen({ from }: { from?: string }) {
             >
               <Ionicons name="sunny-outline" size={18} color={prefs.wake !== null ? colors.amber : colors.muted} />
               <Text testID="sleep-wake-display" style={styles.wakeText}>
-                {prefs.wake !== null ? `Gentle wake-up · ${formatMinutes(prefs.wake)}` : 'Gentle wake-up · Off'}
+                {wakeLabel}
               </Text>
             </Pressable>
             {prefs.wake !== null ? (
