@@ -1,15 +1,18 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import { CARE_HEADER, REGION_HEADER } from '@mivo/care';
 import rateLimit from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { audioRoutes, createAudioFiles } from './audio.ts';
 import { createDeviceAuth } from './auth.ts';
 import { openStore } from './db/index.ts';
 import { createRepo } from './db/repo.ts';
-import { installErrorHandling, safeErr } from './errors.ts';
+import { HttpError, installErrorHandling, safeErr } from './errors.ts';
+import { assertKeepableText } from './input-text.ts';
 import { healthRoutes } from './routes/health.ts';
 import { apiRoutes } from './routes/index.ts';
 import type { Clock, Services } from './services.ts';
@@ -121,12 +124,28 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     // The app sends "Content-Type: application/json" on every call, DELETEs without a body included.
     const jsonParser = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
-      if (typeof raw === 'string' && raw.trim() === '') return done(null, undefined);
-      return jsonParser(request, raw as string, done);
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+      const bytes = raw as Buffer;
+      // Decoding would quietly turn invalid bytes into U+FFFD, so they are refused instead.
+      if (!isUtf8(bytes)) return done(new HttpError(400, 'The request body is not valid UTF-8 text'), undefined);
+      const text = bytes.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      return jsonParser(request, text, (err, parsed) => {
+        if (err) return done(err, undefined);
+        try {
+          assertKeepableText(parsed, 'body');
+        } catch (refused) {
+          return done(refused as Error, undefined);
+        }
+        return done(null, parsed);
+      });
     });
 
     installErrorHandling(app);
+    app.addHook('preValidation', async (request) => {
+      assertKeepableText(request.query, 'query');
+      assertKeepableText(request.params, 'params');
+    });
 
     await app.register(cors, {
       origin: (origin, cb) => {
@@ -141,8 +160,18 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       maxAge: 600,
     });
 
+    // With Redis the counters are shared, so an allowance holds however many instances serve it.
+    // Should Redis fail, requests are let through (and the failure logged) rather than refused.
+    const redis = settings.redisUrl
+      ? new Redis(settings.redisUrl, { connectTimeout: 2_000, maxRetriesPerRequest: 1, enableOfflineQueue: true })
+      : null;
+    redis?.on('error', (err) => app.log.warn({ err: safeErr(err) }, 'Redis unreachable'));
+    app.addHook('onClose', async () => {
+      await redis?.quit().catch(() => redis.disconnect());
+    });
     await app.register(rateLimit, {
       global: true,
+      ...(redis ? { redis, nameSpace: 'mivo-rate:', skipOnError: true } : {}),
       max: settings.rateLimit.perAddressPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) => ({
@@ -152,7 +181,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     });
 
     const repo = createRepo(store.db, store.kind);
-    const audio = createAudioFiles(settings.audioDir, repo, settings.audioBytesPerDeviceDay);
+    const audio = createAudioFiles(
+      settings.audioInDatabase ? { database: true } : { dir: settings.audioDir },
+      repo,
+      settings.audioBytesPerDeviceDay,
+    );
     const writer = overrides.writer ?? createWriter(settings.writer);
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
     const stories = createStoryService({
@@ -178,26 +211,41 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       clock,
     };
 
+    // Recordings left by a writer that died between saving them and publishing its story, and
+    // files whose row never got written. Anything younger than a claim may still be in use.
+    const sweepOrphans = async () => {
+      const rows = await repo.purgeOrphanAudio(clock.now() - settings.storyClaimMs);
+      await audio.remove(rows);
+      const files = await audio.removeUnrecorded(Date.now() - settings.storyClaimMs);
+      if (rows.length > 0 || files > 0) app.log.info({ recordings: rows.length, files }, 'removed audio nothing refers to');
+    };
     const purge = async () => {
       const { checkins, files } = await repo.purge(clock.now());
       await audio.remove(files);
       if (checkins > 0 || files.length > 0) app.log.info({ checkins, files: files.length }, 'purged expired data');
+      await sweepOrphans();
     };
     app.decorate('mivo', { services, purge });
 
     await app.register(healthRoutes, { services });
     await app.register(apiRoutes, { prefix: '/api', services });
-    await app.register(async (scope) => audioRoutes(scope, settings.audioDir));
+    await app.register(async (scope) => audioRoutes(scope, audio));
 
     await purge();
     const timer = setInterval(() => {
       purge().catch((err) => app.log.error({ err: safeErr(err) }, 'purge failed'));
     }, PURGE_INTERVAL_MS);
     timer.unref();
+    // Killed writers leave recordings behind much more often than the hourly purge comes round.
+    const orphanTimer = setInterval(() => {
+      sweepOrphans().catch((err) => app.log.error({ err: safeErr(err) }, 'audio sweep failed'));
+    }, settings.storyClaimMs);
+    orphanTimer.unref();
 
     closeQuietConnections(app);
     app.addHook('onClose', async () => {
       clearInterval(timer);
+      clearInterval(orphanTimer);
       await stories.close();
       await speech.close();
       await store.close();

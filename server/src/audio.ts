@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Repo } from './db/repo.ts';
 import type { AudioKind } from './db/schema.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, unauthorized } from './errors.ts';
 import { errorAnswers } from './routes/schemas.ts';
 import type { SpokenAudio } from './speech/index.ts';
 
@@ -15,14 +16,23 @@ export const AUDIO_NAME = /^[a-f0-9]{32}\.(wav|mp3)$/;
 const CONTENT_TYPES = { wav: 'audio/wav', mp3: 'audio/mpeg' } as const;
 
 export interface AudioFiles {
+  /** Where the bytes live: a folder on this machine (or one shared), or the database. */
+  readonly where: 'folder' | 'database';
   /**
    * Writes the audio and records it for the device; returns the path it is served at. Refuses
-   * (429) audio that would take the device past its allowance for the last 24 hours.
+   * (429) audio that would take the device past its allowance for the last 24 hours, and (401)
+   * audio for a device erased meanwhile, keeping none of it.
    */
   save(deviceId: string, kind: AudioKind, audio: SpokenAudio, now: number): Promise<{ name: string; url: string }>;
   /** Refuses (429) when the device has used up its allowance already. */
   assertRoom(deviceId: string, now: number): Promise<void>;
+  /** Removes the bytes of recordings whose rows are gone (rows in the database go with their bytes). */
   remove(names: string[]): Promise<void>;
+  /** Removes files in the folder that no row names and that are older than `before`; returns how many. */
+  removeUnrecorded(before: number): Promise<number>;
+  size(name: string): Promise<number | null>;
+  /** Bytes `start` to `end`, inclusive, of a recording known to exist. */
+  read(name: string, start: number, end: number): Promise<Readable>;
 }
 
 const DAY_MS = 86_400_000;
@@ -32,9 +42,16 @@ export const allowanceSpent = () =>
 
 export const audioUrl = (name: string) => `/audio/${name}`;
 
-export function createAudioFiles(dir: string, repo: Repo, bytesPerDeviceDay: number): AudioFiles {
-  fs.mkdirSync(dir, { recursive: true });
-  const remove = async (names: string[]) => {
+export function createAudioFiles(
+  store: { dir: string } | { database: true },
+  repo: Repo,
+  bytesPerDeviceDay: number,
+): AudioFiles {
+  const dir = 'dir' in store ? store.dir : null;
+  if (dir) fs.mkdirSync(dir, { recursive: true });
+
+  const removeFiles = async (names: string[]) => {
+    if (!dir) return;
     await Promise.all(
       names
         .filter((n) => AUDIO_NAME.test(n))
@@ -42,29 +59,58 @@ export function createAudioFiles(dir: string, repo: Repo, bytesPerDeviceDay: num
     );
   };
   const spent = (deviceId: string, now: number) => repo.audioBytesSince(deviceId, now - DAY_MS);
+
   return {
+    where: dir ? 'folder' : 'database',
     async assertRoom(deviceId, now) {
       if ((await spent(deviceId, now)) >= bytesPerDeviceDay) throw allowanceSpent();
     },
     async save(deviceId, kind, audio, now) {
       if ((await spent(deviceId, now)) + audio.data.byteLength > bytesPerDeviceDay) throw allowanceSpent();
       const name = `${randomBytes(16).toString('hex')}.${audio.ext}`;
-      await fsp.writeFile(path.join(dir, name), audio.data);
+      if (dir) await fsp.writeFile(path.join(dir, name), audio.data);
       try {
-        await repo.addAudio(name, deviceId, kind, audio.data.byteLength, now);
+        await repo.addAudio(name, deviceId, kind, audio.data.byteLength, now, dir ? undefined : audio.data);
       } catch (err) {
-        // The device was erased meanwhile: keep nothing on disk that nobody can delete.
-        await remove([name]);
+        // Keep nothing on disk that no row names; a device erased meanwhile is answered as one
+        // that does not exist, like every other request it might make.
+        await removeFiles([name]);
+        if (!(await repo.findDevice(deviceId).catch(() => 'unknown'))) throw unauthorized();
         throw err;
       }
       return { name, url: audioUrl(name) };
     },
-    remove,
+    remove: removeFiles,
+    async removeUnrecorded(before) {
+      if (!dir) return 0;
+      const names = (await fsp.readdir(dir)).filter((n) => AUDIO_NAME.test(n));
+      const old: string[] = [];
+      for (const n of names) {
+        const stat = await fsp.stat(path.join(dir, n)).catch(() => null);
+        if (stat?.isFile() && stat.mtimeMs < before) old.push(n);
+      }
+      if (old.length === 0) return 0;
+      const known = await repo.knownAudio(old);
+      const unrecorded = old.filter((n) => !known.has(n));
+      await removeFiles(unrecorded);
+      return unrecorded.length;
+    },
+    async size(name) {
+      if (!dir) return repo.audioBlobSize(name);
+      const stat = await fsp.stat(path.join(dir, name)).catch(() => null);
+      return stat?.isFile() ? stat.size : null;
+    },
+    async read(name, start, end) {
+      if (dir) return fs.createReadStream(path.join(dir, name), { start, end });
+      const bytes = await repo.audioBlobSlice(name, start, end);
+      if (!bytes) throw new HttpError(404, 'No such recording');
+      return Readable.from([bytes]);
+    },
   };
 }
 
 /** Serves recordings at the origin, with byte ranges, which mobile audio players ask for. */
-export function audioRoutes(app: FastifyInstance, dir: string): void {
+export function audioRoutes(app: FastifyInstance, audio: AudioFiles): void {
   app.get<{ Params: { name: string } }>(
     '/audio/:name',
     {
@@ -79,9 +125,8 @@ export function audioRoutes(app: FastifyInstance, dir: string): void {
     },
     async (request, reply) => {
       const { name } = request.params;
-      const file = path.join(dir, name);
-      const stat = await fsp.stat(file).catch(() => null);
-      if (!stat?.isFile()) throw new HttpError(404, 'No such recording');
+      const size = await audio.size(name);
+      if (size === null) throw new HttpError(404, 'No such recording');
       const ext = name.slice(name.lastIndexOf('.') + 1) as keyof typeof CONTENT_TYPES;
       reply
         .header('content-type', CONTENT_TYPES[ext])
@@ -94,27 +139,28 @@ export function audioRoutes(app: FastifyInstance, dir: string): void {
         let start = match?.[1] ? Number(match[1]) : NaN;
         let end = match?.[2] ? Number(match[2]) : NaN;
         if (match && Number.isNaN(start) && !Number.isNaN(end)) {
-          start = Math.max(0, stat.size - end);
-          end = stat.size - 1;
+          start = Math.max(0, size - end);
+          end = size - 1;
         } else if (match && Number.isNaN(end)) {
-          end = stat.size - 1;
+          end = size - 1;
         }
-        end = Math.min(end, stat.size - 1);
-        if (!match || Number.isNaN(start) || start > end || start >= stat.size) {
+        end = Math.min(end, size - 1);
+        if (!match || Number.isNaN(start) || start > end || start >= size) {
           return reply
             .code(416)
             .header('content-type', 'application/json; charset=utf-8')
-            .header('content-range', `bytes */${stat.size}`)
+            .header('content-range', `bytes */${size}`)
             .send({ detail: 'Range not satisfiable' });
         }
         reply
           .code(206)
-          .header('content-range', `bytes ${start}-${end}/${stat.size}`)
+          .header('content-range', `bytes ${start}-${end}/${size}`)
           .header('content-length', String(end - start + 1));
-        return reply.send(fs.createReadStream(file, { start, end }));
+        return reply.send(await audio.read(name, start, end));
       }
-      reply.header('content-length', String(stat.size));
-      return reply.send(fs.createReadStream(file));
+      reply.header('content-length', String(size));
+      if (size === 0) return reply.send(Buffer.alloc(0));
+      return reply.send(await audio.read(name, 0, size - 1));
     },
   );
 }

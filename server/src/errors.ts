@@ -71,6 +71,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
     const err = error as FastifyError & { detail?: unknown };
+    // Every row a request adds hangs off its device; the device vanishing under it (erased by
+    // another request meanwhile) is answered as for a device that does not exist.
+    if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || err.code === '23503') {
+      return reply.code(401).send({ detail: unauthorized().detail });
+    }
     if (err.validation) {
       return reply.code(400).send({ detail: validationDetail(err) });
     }

@@ -38,7 +38,11 @@ export interface Settings {
   host: string;
   dataDir: string;
   audioDir: string;
+  /** Recordings kept in PostgreSQL rather than on disk: a database is set and no AUDIO_DIR. */
+  audioInDatabase: boolean;
   databaseUrl: string | undefined;
+  /** redis://… : rate-limit counters shared by every instance. */
+  redisUrl: string | undefined;
   databasePoolSize: number;
   logLevel: string;
   /** Exact allowed origins; null means any http://localhost:<port> or http://127.0.0.1:<port>. */
@@ -259,7 +263,9 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text('HOST') ?? '127.0.0.1',
     dataDir,
     audioDir,
+    audioInDatabase: databaseUrl !== undefined && text('AUDIO_DIR') === undefined,
     databaseUrl,
+    redisUrl: url('REDIS_URL', undefined, ['redis:', 'rediss:']),
     databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     logLevel: choice('LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     corsOrigins: origins('CORS_ORIGINS'),

@@ -4,6 +4,7 @@ import type { AudioFiles } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
 import { HttpError, safeErr } from './errors.ts';
+import { keepable } from './input-text.ts';
 import type { Speech } from './speech/index.ts';
 import { countWords, dayNumber } from './writers/text.ts';
 import type { Writer } from './writers/index.ts';
@@ -111,6 +112,7 @@ export function createStoryService(options: {
   const busyDevices = new Set<string>();
   let active = 0;
   let closing = false;
+  let recoverAfterJob: () => void = () => undefined;
 
   // Starts waiting jobs while there is room: a bounded number at once, one per device.
   const pump = () => {
@@ -136,7 +138,7 @@ export function createStoryService(options: {
     )) {
       text += piece;
     }
-    const { title, paragraphs } = parseStory(text, fallbackTitle);
+    const { title, paragraphs } = parseStory(keepable(text), fallbackTitle);
     if (paragraphs.length === 0) throw new Error('The writer returned no story');
     const parts = [];
     for (const partText of splitParts(paragraphs)) {
@@ -193,6 +195,7 @@ export function createStoryService(options: {
         }
         release();
         pump();
+        if (waiting.length === 0) recoverAfterJob();
       }
     };
     // A job stopped before its turn still hands its story back.
@@ -208,10 +211,9 @@ export function createStoryService(options: {
     pump();
   };
 
-  const answer = (row: { status: string; part_count: number; title: string | null; claimed_at: number }): StoryAnswer => {
+  const answer = (row: { status: string; part_count: number; title: string | null }): StoryAnswer => {
     if (row.status === 'ready') return { status: 'ready', count: row.part_count, title: row.title };
-    const stale = row.status === 'failed' || row.claimed_at < now() - claimMs;
-    if (stale) throw new HttpError(503, "Tonight's story couldn't be written — please try again later");
+    if (row.status === 'failed') throw new HttpError(503, "Tonight's story couldn't be written — please try again later");
     return { status: 'writing' };
   };
 
@@ -222,6 +224,56 @@ export function createStoryService(options: {
     }
     await audio.assertRoom(key.device_id, now());
   };
+
+  /**
+   * Takes back stories whose writer went quiet (an instance killed or cut off), oldest request
+   * first, only as many as this instance has free writers for — a claim taken and then left
+   * waiting would only keep other instances from the story.
+   */
+  const recoverOnce = async () => {
+    const room = options.writers - active - waiting.length;
+    if (closing || room <= 0) return;
+    const stale = await repo.staleStories(now() - claimMs, room);
+    for (const row of stale) {
+      if (closing) return;
+      const key = { device_id: row.device_id, sound: row.sound, local_date: row.local_date };
+      const claim = randomUUID();
+      if (!(await repo.reclaimStory(key, claim, now(), now() - claimMs))) continue;
+      if (!isTonightSomewhere(key.local_date, now())) {
+        // Its night has passed while nobody was writing it: a clear failure, not a late story.
+        await repo.failStory(key, claim, now());
+        continue;
+      }
+      log.info('taking back a story whose writer stopped');
+      enqueue(key, claim);
+    }
+  };
+  let recovering: Promise<void> = Promise.resolve();
+  let sweeping = false;
+  let again = false;
+  // One sweep at a time; a call during a sweep asks for one more after it.
+  const recover = () => {
+    if (closing) return;
+    if (sweeping) {
+      again = true;
+      return;
+    }
+    sweeping = true;
+    recovering = (async () => {
+      try {
+        do {
+          again = false;
+          await recoverOnce().catch((err) => log.warn({ err: safeErr(err) }, 'story recovery failed'));
+        } while (again && !closing);
+      } finally {
+        sweeping = false;
+      }
+    })();
+  };
+  recoverAfterJob = recover;
+  const recoveryTimer = setInterval(recover, Math.max(250, Math.floor(claimMs / 4)));
+  recoveryTimer.unref();
+  recover();
 
   return {
     async request(key) {
@@ -238,8 +290,10 @@ export function createStoryService(options: {
         if (!row) throw new HttpError(409, 'The story could not be started — please try again');
       }
       if (row.status === 'ready') return answer(row);
-      const stale = row.status === 'failed' || row.claimed_at < now() - claimMs;
-      if (stale && row.attempts < MAX_STORY_ATTEMPTS) {
+      // A failed story is tried again while it has attempts left; one whose writer went quiet is
+      // always taken over, since that attempt never reached an outcome.
+      const retake = row.status === 'failed' ? row.attempts < MAX_STORY_ATTEMPTS : row.claimed_at < now() - claimMs;
+      if (retake) {
         await mayWrite(key);
         const claim = randomUUID();
         if (await repo.reclaimStory(key, claim, now(), now() - claimMs)) {
@@ -252,6 +306,8 @@ export function createStoryService(options: {
     },
     async close() {
       closing = true;
+      clearInterval(recoveryTimer);
+      await recovering;
       const all = [...jobs];
       for (const job of all) job.controller.abort();
       await Promise.all(all.map((job) => job.done));

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, safeErr } from './errors.ts';
+import { keepable } from './input-text.ts';
 
 /** One piece of a streamed reply on the wire: a single data line with a JSON `t`, then a blank line. */
 export function eventLine(piece: string): string {
@@ -23,7 +24,7 @@ function breakOff(raw: FastifyReply['raw']): void {
  * sent, so a writer that fails early gets a proper error answer; one that fails later breaks the
  * connection instead of ending it cleanly, because a clean end would read as a finished reply.
  * `beforeEnd` runs once the whole text is sent and before the body closes, so a follow-up request
- * sees what it stored.
+ * sees what it stored; when it fails the connection is broken off, never ended cleanly.
  */
 export async function streamReply(
   request: FastifyRequest,
@@ -63,7 +64,7 @@ export async function streamReply(
   let text = '';
   const send = async (piece: string) => {
     text += piece;
-    if (!raw.write(eventLine(piece))) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
+    if (!raw.write(eventLine(piece.replace(/\u0000/g, '')))) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
   };
 
   try {
@@ -81,9 +82,13 @@ export async function streamReply(
   }
   if (controller.signal.aborted) return void raw.destroy();
   try {
-    await beforeEnd(text);
+    await beforeEnd(keepable(text));
   } catch (err) {
+    // A reply that was not kept must not read as finished: the end of the body is the only
+    // signal the client has, so the stream is broken off instead.
     request.log.error({ err: safeErr(err) }, 'could not keep the finished reply');
+    breakOff(raw);
+    return;
   }
   raw.end();
 }

@@ -86,6 +86,8 @@ export async function startApp(
     LOG_LEVEL: 'silent',
     LOCAL_WRITER_PACE_MS: '0',
     PORT: '0',
+    // Recordings on disk unless a test asks for them in the database (AUDIO_DIR set to '').
+    AUDIO_DIR: path.join(dataDir, 'audio'),
     ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}),
     ...env,
   });

@@ -43,7 +43,7 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, kind);
   } catch (err) {
     await db.destroy();
     throw err;

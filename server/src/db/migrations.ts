@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
-const migrations: Record<string, Migration> = {
+const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> => ({
   '001_initial': {
     async up(db: Kysely<any>) {
       await db.schema
@@ -95,11 +95,30 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('checkins').dropColumn('care').execute();
     },
   },
-};
+  '003_audio_in_database': {
+    async up(db: Kysely<any>) {
+      // Recordings themselves, for instances that share nothing but the database. Removing the
+      // audio row removes its bytes.
+      await db.schema
+        .createTable('audio_blobs')
+        .addColumn('name', 'text', (c) => c.primaryKey().references('audio_files.name').onDelete('cascade'))
+        .addColumn('data', kind === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .execute();
+      // The orphan sweep asks, for each recording, whether any story part still names it.
+      await db.schema.createIndex('story_parts_audio_file').on('story_parts').column('audio_file').execute();
+      // Recovery looks for stories whose writer went quiet.
+      await db.schema.createIndex('stories_status_claimed').on('stories').columns(['status', 'claimed_at']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('stories_status_claimed').execute();
+      await db.schema.dropIndex('story_parts_audio_file').execute();
+      await db.schema.dropTable('audio_blobs').execute();
+    },
+  },
+});
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, kind: 'sqlite' | 'postgres'): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(kind) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

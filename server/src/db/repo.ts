@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { RecentCheckin } from '../writers/types.ts';
 import type { AudioKind, CheckinsTable, Database, StoriesTable } from './schema.ts';
 
@@ -109,8 +109,81 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       await db.deleteFrom('checkins').where('device_id', '=', deviceId).execute();
     },
 
-    async addAudio(name: string, deviceId: string, kind: AudioKind, bytes: number, now: number): Promise<void> {
-      await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+    /** Records a recording for the device; with `data`, its bytes are kept in the database too, in the same transaction. */
+    async addAudio(name: string, deviceId: string, kind: AudioKind, bytes: number, now: number, data?: Uint8Array): Promise<void> {
+      if (!data) {
+        await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        return;
+      }
+      await db.transaction().execute(async (tx) => {
+        await tx.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        await tx.insertInto('audio_blobs').values({ name, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) }).execute();
+      });
+    },
+
+    /** Size in bytes of a recording kept in the database, or null when there is none. */
+    async audioBlobSize(name: string): Promise<number | null> {
+      const length = kind === 'postgres' ? sql<number>`octet_length(data)` : sql<number>`length(data)`;
+      const row = await db.selectFrom('audio_blobs').select(length.as('size')).where('name', '=', name).executeTakeFirst();
+      return row ? Number(row.size) : null;
+    },
+
+    /** Bytes `start` to `end` (inclusive) of a recording kept in the database; the database cuts them out. */
+    async audioBlobSlice(name: string, start: number, end: number): Promise<Buffer | null> {
+      const length = end - start + 1;
+      const slice =
+        kind === 'postgres'
+          ? sql<Buffer>`substring(data from ${start + 1}::int for ${length}::int)`
+          : sql<Buffer>`substr(data, ${start + 1}, ${length})`;
+      const row = await db.selectFrom('audio_blobs').select(slice.as('part')).where('name', '=', name).executeTakeFirst();
+      return row ? Buffer.from(row.part) : null;
+    },
+
+    /** Which of these recordings have a row. */
+    async knownAudio(names: string[]): Promise<Set<string>> {
+      const known = new Set<string>();
+      for (let i = 0; i < names.length; i += 500) {
+        const rows = await db.selectFrom('audio_files').select('name').where('name', 'in', names.slice(i, i + 500)).execute();
+        for (const r of rows) known.add(r.name);
+      }
+      return known;
+    },
+
+    /**
+     * Removes story recordings older than `before` that no story part names — left by a writer
+     * that crashed or lost its claim — and returns their names. A device with a live claim keeps
+     * its recordings, since its writer may still be about to publish them.
+     */
+    async purgeOrphanAudio(before: number): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        const rows = await tx
+          .selectFrom('audio_files')
+          .select('name')
+          .where('kind', '=', 'story')
+          .where('created_at', '<', before)
+          .where((eb) =>
+            eb.not(eb.exists(eb.selectFrom('story_parts').select('story_parts.idx').whereRef('story_parts.audio_file', '=', 'audio_files.name'))),
+          )
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('stories')
+                  .select('stories.device_id')
+                  .whereRef('stories.device_id', '=', 'audio_files.device_id')
+                  .where('stories.status', '=', 'writing')
+                  .where('stories.claimed_at', '>=', before),
+              ),
+            ),
+          )
+          .limit(5_000)
+          .execute();
+        const names = rows.map((r) => r.name);
+        for (let i = 0; i < names.length; i += 500) {
+          await tx.deleteFrom('audio_files').where('name', 'in', names.slice(i, i + 500)).execute();
+        }
+        return names;
+      });
     },
 
     /** Bytes of audio kept for the device that were written since then. */
@@ -158,21 +231,36 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
      * so of several instances trying at once exactly one succeeds.
      */
     async reclaimStory(key: StoryKey, claimToken: string, now: number, staleBefore: number): Promise<boolean> {
+      // A failed attempt counts against the story; a writer that died (a crash, a lost machine)
+      // never reached an outcome, so taking its claim over is the same attempt carried on.
       const result = await forStory(db.updateTable('stories'), key)
         .set((eb) => ({
           status: 'writing',
           claim_token: claimToken,
           claimed_at: now,
-          attempts: eb('attempts', '+', 1),
+          attempts: eb.case().when('status', '=', 'failed').then(eb('attempts', '+', 1)).else(eb.ref('attempts')).end(),
           updated_at: now,
         }))
-        .where('attempts', '<', MAX_STORY_ATTEMPTS)
         .where((eb) =>
-          eb.or([eb('status', '=', 'failed'), eb.and([eb('status', '=', 'writing'), eb('claimed_at', '<', staleBefore)])]),
+          eb.or([
+            eb.and([eb('status', '=', 'failed'), eb('attempts', '<', MAX_STORY_ATTEMPTS)]),
+            eb.and([eb('status', '=', 'writing'), eb('claimed_at', '<', staleBefore)]),
+          ]),
         )
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
+
+    /** Stories whose writer went quiet, oldest request first. */
+    staleStories: (staleBefore: number, limit: number) =>
+      db
+        .selectFrom('stories')
+        .select(['device_id', 'sound', 'local_date'])
+        .where('status', '=', 'writing')
+        .where('claimed_at', '<', staleBefore)
+        .orderBy('created_at', 'asc')
+        .limit(limit)
+        .execute(),
 
     async heartbeat(key: StoryKey, claimToken: string, now: number): Promise<void> {
       await forStory(db.updateTable('stories'), key)
@@ -221,7 +309,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     /** Lets another instance take the story over at once (used when this one shuts down mid-write). */
     async releaseStory(key: StoryKey, claimToken: string): Promise<void> {
       await forStory(db.updateTable('stories'), key)
-        .set((eb) => ({ claimed_at: 0, attempts: eb('attempts', '-', 1) }))
+        .set({ claimed_at: 0 })
         .where('claim_token', '=', claimToken)
         .where('status', '=', 'writing')
         .execute();

@@ -58,10 +58,16 @@ export interface AudioFilesTable {
   created_at: number;
 }
 
+export interface AudioBlobsTable {
+  name: string;
+  data: Buffer;
+}
+
 export interface Database {
   devices: DevicesTable;
   checkins: CheckinsTable;
   stories: StoriesTable;
   story_parts: StoryPartsTable;
   audio_files: AudioFilesTable;
+  audio_blobs: AudioBlobsTable;
 }
