@@ -237,6 +237,31 @@ describe('follow-ups', () => {
     expect(requests[2].record.previous_reply).toBe('Second reply.');
   });
 
+  it('what the mic heard is asked as a follow-up', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"text":"I slept badly"}', { status: 200 }));
+    // The phone's FormData takes {uri, name, type} parts; the test host's refuses them.
+    const HostFormData = globalThis.FormData;
+    globalThis.FormData = class {
+      append() {}
+    } as unknown as typeof FormData;
+    try {
+      replies.push({ pieces: ['First.'] }, { pieces: ['Sleep matters.'] });
+      await open();
+      await answer('good', 'tired');
+      await press('checkin-mic-button');
+      await settle(1000);
+      await press('checkin-mic-button');
+      await settle(100);
+      await settle(100);
+      expect(screen.getByText('I slept badly')).toBeTruthy();
+      expect(requests[1].record).toMatchObject({ note: 'I slept badly', previous_reply: 'First.' });
+      expect(screen.getByTestId('checkin-followup-reply').props.children).toBe('Sleep matters.');
+    } finally {
+      globalThis.FormData = HostFormData;
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('send stays off for blank text', async () => {
     await open();
     await answer('good', 'calm');

@@ -87,6 +87,8 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const scroll = useRef<ChatScrollHandle | null>(null);
   const alive = useRef(true);
   const inFlight = useRef<AbortController | null>(null);
+  // Mirrors busy for callbacks; set with it, since a reply can begin and end within one render.
+  const busyRef = useRef(false);
   // The latest messages, for requests that must read them outside a render.
   const latestMessages = useRef<Message[]>([]);
   useEffect(() => {
@@ -133,6 +135,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
       const added: Message[] = text ? [{ id: replyId - 1, me: true, text }, { id: replyId, me: false, text: '' }] : [{ id: replyId, me: false, text: '' }];
       latestMessages.current = [...latestMessages.current, ...added];
       setMessages(latestMessages.current);
+      busyRef.current = true;
       setBusy(true);
       const update = (patch: Partial<Message>) => {
         if (!alive.current) return;
@@ -165,6 +168,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
       });
       if (!alive.current) return;
       update({ text: result.text, crisis: result.crisis });
+      busyRef.current = false;
       setBusy(false);
       haptics.success();
     },
@@ -229,7 +233,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
 
   const onHeard = useCallback(
     (text: string) => {
-      if (reset) void ask(text, true, events, reset);
+      if (!reset) return;
+      // One request at a time: words heard while a reply is still coming wait in the composer.
+      if (busyRef.current) setDraft((d) => clip(d ? `${d} ${text}` : text));
+      else void ask(text, true, events, reset);
     },
     [ask, events, reset],
   );
