@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { AccessibilityInfo } from 'react-native';
 
 import { mockAudio } from '../../jest/mocks/audio';
 
@@ -46,6 +47,23 @@ describe('choosing a mode', () => {
     await go(`/breathe?mode=${mode}`);
     expect(title()).toBe('Quick Reset');
     expect(screen).toHaveSearchParams({});
+  });
+
+  it('tells assistive technology which mode, length and sound are chosen', async () => {
+    await startApp('/breathe');
+    await press('mode-box-button');
+    await press('duration-3-button');
+    await press('sound-rain-button');
+    for (const [id, chosen] of [
+      ['mode-box-button', true],
+      ['mode-quick-button', false],
+      ['duration-3-button', true],
+      ['duration-1-button', false],
+      ['sound-rain-button', true],
+      ['sound-off-button', false],
+    ] as const) {
+      expect({ id, chosen: screen.getByTestId(id).props.accessibilityState?.selected === true }).toEqual({ id, chosen });
+    }
   });
 
   it('offers lengths only for modes without a fixed one', async () => {
@@ -130,6 +148,37 @@ describe('a session on the screen', () => {
     await press('breathe-start-button');
     await wait(60_000);
     expect(completeParams()).toEqual({ secs: '60', score: '69', mode: 'quick' });
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('names the orb by its phase and count, and announces each phase once, not every second', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    await startApp('/breathe');
+    const orbName = () => screen.getByTestId('breathing-orb').props.accessibilityLabel;
+    expect(orbName()).toBe('Ready');
+    await press('breathe-start-button');
+    // [ms after Begin, the orb's name, everything announced so far]
+    const timeline: [number, string, string[]][] = [
+      [500, 'Inhale, 4', ['Inhale, 4']],
+      [1000, 'Inhale, 3', ['Inhale, 4']],
+      [3000, 'Inhale, 1', ['Inhale, 4']],
+      [4000, 'Hold, 2', ['Inhale, 4', 'Hold, 2']],
+      [5000, 'Hold, 1', ['Inhale, 4', 'Hold, 2']],
+      [6000, 'Exhale, 6', ['Inhale, 4', 'Hold, 2', 'Exhale, 6']],
+      [11_000, 'Exhale, 1', ['Inhale, 4', 'Hold, 2', 'Exhale, 6']],
+    ];
+    let now = 0;
+    for (const [at, name, heard] of timeline) {
+      await wait(at - now);
+      now = at;
+      expect({ at, name: orbName(), heard: announce.mock.calls.map(([text]) => text) }).toEqual({ at, name, heard });
+    }
+    await press('breathe-stop-button');
+    expect(orbName()).toBe('Ready');
+    expect(announce).toHaveBeenLastCalledWith('Ready');
+    expect(screen.getByTestId('breathing-orb').props.accessibilityRole).toBe('image');
+    announce.mockRestore();
   });
 });
 

@@ -206,6 +206,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
                   style={[styles.segment, selected === m.id && styles.segmentOn]}
                   onPress={() => pressMode(m.id)}
                   accessibilityLabel={m.short}
+                  selected={selected === m.id}
                 >
                   <Text style={[styles.segmentLabel, selected === m.id && styles.segmentLabelOn]}>{m.short}</Text>
                 </HapticButton>
@@ -322,7 +323,7 @@ function Chip({
   );
   if (!onPress) return <View style={[styles.chip, on && styles.chipOn]}>{body}</View>;
   return (
-    <HapticButton testID={testID} haptic="select" style={[styles.chip, on && styles.chipOn]} onPress={onPress} accessibilityLabel={label}>
+    <HapticButton testID={testID} haptic="select" style={[styles.chip, on && styles.chipOn]} onPress={onPress} accessibilityLabel={label} selected={on}>
       {body}
     </HapticButton>
   );

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
-import { breathMap, GlowingOrb, ORB_RANGES } from './GlowingOrb';
+import { breathMap, GlowingOrb, layerLook, ORB_RANGES, orbTextSizes } from './GlowingOrb';
 
 jest.mock('expo-linear-gradient', () => {
   const actual = jest.requireActual('expo-linear-gradient');
@@ -31,6 +31,26 @@ describe('the breath map', () => {
 
   it('continues the same line beyond the breath range', () => {
     expect(breathMap(0.1, ORB_RANGES.core.scale)).toBeCloseTo(0.22);
+  });
+
+  it('with reduced motion holds every size and moves only the light', () => {
+    for (const layer of ['outer', 'inner', 'ring', 'core'] as const) {
+      const [empty, full] = [layerLook(layer, 0.55, true), layerLook(layer, 1, true)];
+      expect({ layer, same: empty.scale === full.scale, brighter: full.opacity > empty.opacity }).toEqual({ layer, same: true, brighter: true });
+    }
+    // The dark phase word keeps its contrast over the dimmest core.
+    expect(layerLook('core', 0.55, true).opacity).toBeGreaterThanOrEqual(0.75);
+  });
+});
+
+describe('the phase text', () => {
+  it.each([
+    [340, 24, 44],
+    [265, 24, 44],
+    // A landscape phone: 0.34 of a 390-point height.
+    [132.6, 12, 22],
+  ])('on an orb of %s points is %s and %s points', (size, label, count) => {
+    expect(orbTextSizes(size)).toEqual({ label: expect.closeTo(label, 0), count: expect.closeTo(count, 0) });
   });
 });
 
