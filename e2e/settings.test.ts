@@ -33,31 +33,15 @@ async function identity(page: Page): Promise<{ id: string; token: string }> {
   return (await handle.jsonValue()) as { id: string; token: string };
 }
 
-/** A check-in straight to the service, as the check-in screen sends it; the reply in full. */
-async function checkin(origin: string, { id, token }: { id: string; token: string }): Promise<string> {
-  const res = await fetch(`${origin}/api/checkin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
-    body: JSON.stringify({
-      device_id: id,
-      day: 'rough',
-      feel: 'anxious',
-      note: '',
-      quote: '',
-      local_date: dayKey(new Date()),
-      part_of_day: 'afternoon',
-      events: [],
-      previous_reply: '',
-      recommended: 'Box Breathing (Steady focus)',
-    }),
-  });
-  assert.equal(res.status, 200);
-  const body = await res.text();
-  return body
-    .split('\n\n')
-    .filter((e) => e.startsWith('data:'))
-    .map((e) => (JSON.parse(e.slice(5)) as { t?: string }).t ?? '')
-    .join('');
+/** One whole check-in through the check-in screen; the companion's first reply in full. */
+async function checkin(page: Page, baseUrl: string): Promise<string> {
+  await page.goto(`${baseUrl}/checkin`);
+  await page.getByTestId('checkin-q-day').waitFor();
+  await page.getByTestId('checkin-day-rough').click();
+  await page.getByTestId('checkin-feel-anxious').click();
+  // The reply is finished once the screen offers to talk on.
+  await page.getByTestId('checkin-message-input').waitFor({ timeout: 20_000 });
+  return (await page.getByTestId('checkin-reply').textContent()) ?? '';
 }
 
 async function toast(page: Page, words: string) {
@@ -127,18 +111,23 @@ describe('settings in the browser', () => {
 
   it('after “Forget what I shared” the next check-in no longer remembers the last one', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, settled);
+    await seed(page, { ...settled, mivo_ai_consent: true });
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('settings-screen').waitFor();
-    const me = await identity(page);
+    await identity(page);
 
-    await checkin(stack.serviceOrigin, me);
-    assert.match(await checkin(stack.serviceOrigin, me), /When we talked earlier today, you were feeling anxious/);
+    await checkin(page, stack.baseUrl);
+    const remembered = await checkin(page, stack.baseUrl);
+    assert.match(remembered, /When we talked earlier today, you were feeling anxious/);
 
+    await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('forget-memory-button').click();
     await toast(page, 'Done — Mivo has let go of what you shared');
     await stack.shot(page, 'settings-forgotten');
-    assert.doesNotMatch(await checkin(stack.serviceOrigin, me), /When we talked/);
+    const fresh = await checkin(page, stack.baseUrl);
+    assert.ok(fresh.length > 40, fresh);
+    assert.doesNotMatch(fresh, /When we talked/);
+    await stack.shot(page, 'settings-checkin-after-forget');
     assert.deepEqual(errors, []);
   });
 
