@@ -47,7 +47,7 @@ export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { check
   const router = useRouter();
   const text = checkedInToday ? CHECKIN_TEXT.again : CHECKIN_TEXT.first;
   return (
-    <HapticButton testID="home-checkin-card" accessibilityLabel={text.title} haptic="medium" onPress={() => router.push('/checkin')}>
+    <HapticButton testID="home-checkin-card" accessibilityLabel={`${text.title} ${text.line}`} haptic="medium" onPress={() => router.push('/checkin')}>
       <GlassCard style={styles.rowCard}>
         <Text style={styles.cardEmoji}>{text.emoji}</Text>
         <View style={styles.rowText}>
@@ -64,7 +64,7 @@ export const ReflectionCard = memo(function ReflectionCard() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm" haptic="medium" onPress={() => router.push('/reflection')}>
+    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm. Mivo wrote you a little reflection" haptic="medium" onPress={() => router.push('/reflection')}>
       <GlassCard style={styles.rowCard}>
         <Text style={styles.cardEmoji}>🌙</Text>
         <View style={styles.rowText}>
@@ -106,7 +106,7 @@ export const BreatheNowCard = memo(function BreatheNowCard() {
   return (
     <HapticButton
       testID="breathe-now-button"
-      accessibilityLabel="Breathe now"
+      accessibilityLabel="Breathe now. Quick Reset · 60 seconds to calm"
       haptic="medium"
       onPress={() => router.push({ pathname: '/breathe', params: { mode: 'quick' } })}
     >
@@ -131,7 +131,7 @@ export const ModeRow = memo(function ModeRow() {
         <HapticButton
           key={mode.id}
           testID={`home-mode-${mode.id}`}
-          accessibilityLabel={mode.name}
+          accessibilityLabel={`${mode.name}. ${mode.tagline}`}
           haptic="tap"
           wrapStyle={styles.modeWrap}
           style={styles.fill}

@@ -202,6 +202,9 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
             contentOffset={{ x: LAST * width, y: 0 }}
             onScroll={onScroll}
             testID="mood-journey-pager"
+            // On the web the pager is a scrolling region of its own: reachable by Tab, moved by the arrows.
+            focusable
+            accessibilityLabel="Weeks of moods and breathing"
           >
             {weeks
               .map((w, i) => <WeekPage key={i} days={w.days} isCurrent={i === 0} width={width} />)

@@ -41,6 +41,7 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
   useClockTick();
 
   const evening = !tonightDone && isEvening(Date.now());
+  const startLabel = streak > 0 ? 'Keep the streak — wind down now' : 'Wind down now';
 
   return (
     <GlassCard style={styles.card} testID="sleep-streak-card">
@@ -77,7 +78,7 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
             <HapticButton
               key={m}
               testID={`sleep-milestone-${m}`}
-              accessibilityLabel={reached ? `Share the ${m}-night badge` : `${m}-night badge, ${Math.max(0, m - streak)} to go`}
+              accessibilityLabel={`${m} ${reached ? 'Share' : `${Math.max(0, m - streak)} to go`}, the ${m}-night badge`}
               haptic="tap"
               disabled={!reached}
               onPress={() => {
@@ -94,9 +95,9 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
       </View>
 
       {evening && (
-        <HapticButton testID="sleep-streak-start" accessibilityLabel="Wind down now" haptic="medium" onPress={() => router.push('/sleep')} style={styles.start}>
+        <HapticButton testID="sleep-streak-start" accessibilityLabel={startLabel} haptic="medium" onPress={() => router.push('/sleep')} style={styles.start}>
           <Ionicons name="moon-outline" size={14} color={colors.onBrandPrimary} />
-          <Text style={styles.startText}>{streak > 0 ? 'Keep the streak — wind down now' : 'Wind down now'}</Text>
+          <Text style={styles.startText}>{startLabel}</Text>
         </HapticButton>
       )}
 
