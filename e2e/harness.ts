@@ -30,6 +30,20 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`timed out waiting for ${url}`);
 }
 
+/** Stored values for a user past the welcome, whose check-in does not open by itself. */
+export const SETTLED = { mivo_onboarded: true, mivo_auto_checkin: false };
+
+/**
+ * Puts values where the web build's AsyncStorage keeps them (each key's JSON text in localStorage)
+ * before the app starts; a key the page already holds is left alone, so a reload keeps what the
+ * app wrote.
+ */
+export async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, text] of entries) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
+  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
 export type Stack = {
   baseUrl: string;
   browser: Browser;

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startStack, WEB_DIR, type Stack } from './harness';
+import { SETTLED, seed, startStack, WEB_DIR, type Stack } from './harness';
 
 function scripts(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -33,6 +33,7 @@ describe('notifications and calendar on the web', () => {
 
   it('starts, plans and re-plans on a return to the page without an error', async () => {
     const { page, errors } = await stack.newPage();
+    await seed(page, SETTLED);
     await page.goto(stack.baseUrl);
     await page.getByTestId('tab-index').waitFor();
     for (const state of ['hidden', 'visible']) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startStack, type Stack } from './harness';
+import { SETTLED, seed, startStack, type Stack } from './harness';
 
 describe('app shell in the browser', () => {
   let stack: Stack;
@@ -14,6 +14,7 @@ describe('app shell in the browser', () => {
 
   it('loads without a page error and switches between the four tabs', async () => {
     const { page, errors } = await stack.newPage();
+    await seed(page, SETTLED);
     await page.goto(stack.baseUrl);
     await page.getByTestId('tab-index').waitFor();
     await stack.shot(page, 'tab-index');
