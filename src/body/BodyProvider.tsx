@@ -108,6 +108,9 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
   const ouraEpoch = useRef(0);
   const healthEpoch = useRef(0);
   const windDownSet = useRef(false);
+  // Bumped on every write of the setting, so writing the same pair again (after the user allows
+  // notifications, say) still plans the nudge that an earlier, refused attempt could not.
+  const [windDownAsked, setWindDownAsked] = useState(0);
 
   const actions = useMemo<BodyActions>(() => {
     const commit = (patch: Partial<BodyData>) => {
@@ -201,6 +204,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
         windDownSet.current = true;
         const next = { on: windDown.on, minutes: windDown.minutes };
         commit({ windDown: next });
+        setWindDownAsked((n) => n + 1);
         void storage.setItem(KEYS.winddown, encodeWindDown(next));
       },
     };
@@ -282,7 +286,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
     if (!loaded) return;
     if (windOn && reason) wired.scheduleWindDown(windDownMoment(windMinutes), reason).catch(() => {});
     else wired.cancelWindDown().catch(() => {});
-  }, [loaded, windOn, windMinutes, reason, wired]);
+  }, [loaded, windOn, windMinutes, reason, wired, windDownAsked]);
 
   const value = useMemo<BodyValue>(
     () => ({

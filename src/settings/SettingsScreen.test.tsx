@@ -273,9 +273,7 @@ describe('the wind-down switch', () => {
     expect(JSON.parse(await stored(KEYS.winddown))).toEqual({ on: true, minutes: 1290 });
   });
 
-  // The body state plans its nudge only when the pair changes, so writing it again unchanged
-  // after the permission arrives does not plan it yet. This flips to a failure once it does.
-  it.failing('allowing notifications plans the nudge that today’s anxious check-in calls for', async () => {
+  it('allowing notifications plans the nudge that today’s anxious check-in calls for', async () => {
     phone.permission = UNDETERMINED;
     await open({ [KEYS.moods]: '2025-03-17~anxious' });
     await flip('winddown-switch', false);
