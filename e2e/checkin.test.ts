@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
+import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startStack, type Stack } from './harness';
 
 /** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
@@ -118,6 +119,45 @@ describe('the check-in in the browser, with the service running', () => {
     await page.waitForTimeout(500);
     await stack.shot(page, 'checkin-help-card');
     assert.deepEqual(errors, []);
+  });
+
+  it('the mic records in the browser, and a service without a transcriber is told truthfully', async () => {
+    // A browser of its own, with a pretend microphone (a steady tone) that needs no prompt.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      await context.grantPermissions(['microphone']);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await seed(page, settled);
+      await page.goto(`${stack.baseUrl}/checkin`);
+      await answer(page, 'good', 'calm');
+      await page.getByTestId('checkin-mic-button').waitFor({ timeout: 20_000 });
+      await page.getByText('Here for you').waitFor({ timeout: 20_000 });
+      const upload = page.waitForResponse((r) => r.url().endsWith('/api/transcribe'));
+      await page.getByTestId('checkin-mic-button').click();
+      await page.getByText('Listening…').waitFor();
+      await page.waitForTimeout(1500);
+      await stack.shot(page, 'checkin-mic-listening');
+      await page.getByTestId('checkin-mic-button').click();
+      assert.equal((await upload).status(), 503);
+      await page.getByTestId('toast-message').waitFor();
+      const said = (await page.getByTestId('toast-message').textContent()) ?? '';
+      assert.ok(
+        said === "Voice notes aren't set up on Mivo's service — tap again to let your phone listen" ||
+          said === "Voice input isn't set up yet — please type to me instead",
+        said,
+      );
+      assert.doesNotMatch(said, /Couldn't hear that clearly/);
+      await stack.shot(page, 'checkin-mic-no-transcriber');
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('/legal shows the privacy policy and the terms', async () => {

@@ -28,7 +28,7 @@ export const MIC_TEXT = {
   unclear: "Couldn't hear that clearly — please try again",
   nothing: "I didn't quite catch that — try again?",
   // When the service has no transcriber: said once, truthfully, instead of blaming the user.
-  usePhone: "Mivo's service can't turn voice into text yet — tap the mic again and your phone will listen",
+  usePhone: "Voice notes aren't set up on Mivo's service — tap again to let your phone listen",
   typeInstead: "Voice input isn't set up yet — please type to me instead",
 } as const;
 
