@@ -27,7 +27,8 @@ export function TabsLayout() {
   return (
     <TabBarHeightContext.Provider value={height}>
       <Tabs style={styles.root}>
-        <TabSlot />
+        {/* Held to the tabs' frame: left to grow with its screen, a long tab cannot scroll on the web. */}
+        <TabSlot style={styles.slot} />
         {/* Not `asChild`: its slot merges style arrays into one object, which the web cannot draw. */}
         <TabList role="tablist" aria-label="Tabs" style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
           {TABS.map((tab) => (
@@ -64,6 +65,7 @@ function TabButton({ tab, isFocused, ref, ...props }: TabTriggerSlotProps & { ta
 
 const useStyles = makeStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
+  slot: { flex: 1, flexShrink: 1 },
   bar: {
     position: 'absolute',
     left: 0,
