@@ -92,11 +92,12 @@ async function fetchAudio(path: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-function expectWav(bytes: Uint8Array) {
-  const text = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
-  expect(text(0, 4)).toBe('RIFF');
-  expect(text(8, 12)).toBe('WAVE');
-  expect(bytes.length).toBeGreaterThan(4_000);
+/** An MP3 the phone's players can start: an ID3 tag or an MPEG audio frame header first. */
+function expectMp3(bytes: Uint8Array) {
+  const tagged = String.fromCharCode(...bytes.slice(0, 3)) === 'ID3';
+  const framed = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+  expect(tagged || framed).toBe(true);
+  expect(bytes.length).toBeGreaterThan(1_000);
 }
 
 describe('the app’s client and the companion service', () => {
@@ -144,7 +145,7 @@ describe('the app’s client and the companion service', () => {
     setDeviceToken((await api.register(id)).device_token!);
 
     const { url } = await api.tts('Breathe in slowly, and let it go.');
-    expectWav(await fetchAudio(url));
+    expectMp3(await fetchAudio(url));
 
     const key = { device_id: id, sound: 'rain', local_date: today };
     let story = await api.story(key);
@@ -155,7 +156,7 @@ describe('the app’s client and the companion service', () => {
     expect(story).toMatchObject({ status: 'ready', title: expect.any(String) });
     expect(story.count).toBeGreaterThan(1);
     for (let index = 0; index < story.count; index += 1) {
-      expectWav(await fetchAudio((await api.storyPart({ ...key, index })).url));
+      expectMp3(await fetchAudio((await api.storyPart({ ...key, index })).url));
     }
 
     await api.favoriteStory({ ...key, on: true });
