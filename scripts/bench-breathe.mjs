@@ -60,10 +60,17 @@ async function traced(cdp, categories, during) {
   return events;
 }
 
-/** The intervals between the frames the compositor drew, in ms. */
+/**
+ * How long each frame the compositor drew stayed on screen, in ms. Read from the frames'
+ * sequence numbers (one per display refresh) rather than from the draws' time stamps, which
+ * jitter by a few milliseconds without any frame being missed: a frame that follows a skipped
+ * refresh lasted two refreshes.
+ */
 function frameGaps(events) {
-  const draws = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
-  return draws.slice(1).map((t, i) => t - draws[i]);
+  const draws = events.filter((e) => e.name === 'DrawFrame' && Number.isFinite(e.args?.frameSeqId)).sort((a, b) => a.ts - b.ts);
+  const stamps = draws.slice(1).map((e, i) => (e.ts - draws[i].ts) / 1000).sort((a, b) => a - b);
+  const refresh = stamps[Math.floor(stamps.length / 2)] ?? 1000 / 60;
+  return draws.slice(1).map((e, i) => Math.max(1, e.args.frameSeqId - draws[i].args.frameSeqId) * refresh);
 }
 
 const SIDES = {
