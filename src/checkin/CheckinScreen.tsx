@@ -89,6 +89,8 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const inFlight = useRef<AbortController | null>(null);
   // Mirrors busy for callbacks; set with it, since a reply can begin and end within one render.
   const busyRef = useRef(false);
+  // Read by requests: until the consent is given, nothing the user says leaves the phone.
+  const consentRef = useRef<'unread' | 'yes' | 'no'>('unread');
   // The latest messages, for requests that must read them outside a render.
   const latestMessages = useRef<Message[]>([]);
   useEffect(() => {
@@ -99,7 +101,9 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   useEffect(() => {
     alive.current = true;
     storage.getItem<unknown>(KEYS.aiConsent, false).then((v) => {
-      if (alive.current) setConsent(v === true ? 'yes' : 'no');
+      if (!alive.current) return;
+      consentRef.current = v === true ? 'yes' : 'no';
+      setConsent(consentRef.current);
     });
     getCalendarPerm().then(async (perm) => {
       if (!alive.current) return;
@@ -142,9 +146,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
         setMessages((all) => all.map((m) => (m.id === replyId ? { ...m, ...patch } : m)));
       };
       const now = Date.now();
-      const request: CheckinRequest | null = app.deviceId
+      const allowed = app.deviceId !== null && consentRef.current === 'yes';
+      const request: CheckinRequest | null = allowed
         ? {
-            device_id: app.deviceId,
+            device_id: app.deviceId!,
             day: dayAnswer,
             feel,
             note: text,
@@ -271,6 +276,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
 
   const accept = () => {
     storage.setItem(KEYS.aiConsent, true);
+    consentRef.current = 'yes';
     setConsent('yes');
   };
 
@@ -333,7 +339,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
 
       <ChatScroll ref={scroll} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <Bubble testID="checkin-q-day" text={openingLine({ first, winddown }, part)} />
-        {stage === 'day' ? (
+        {stage === 'day' && consent === 'yes' ? (
           <AnswerGrid options={DAY_OPTIONS} prefix="checkin-day" onPick={pickDay} />
         ) : dayOption ? (
           <>
