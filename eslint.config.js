@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', 'server/node_modules/*', 'server/data/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', '.bench/**', 'server/node_modules/*', 'server/data/*', 'coverage/*', '.expo/*', 'node_modules/*'],
   },
   {
     files: ['scripts/**', 'e2e/**', 'server/**', '*.mjs', '*.js'],
