@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> => ({
@@ -104,6 +104,9 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
         .addColumn('name', 'text', (c) => c.primaryKey().references('audio_files.name').onDelete('cascade'))
         .addColumn('data', kind === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
         .execute();
+      // MP3 does not compress; stored uncompressed, PostgreSQL reads a byte range without
+      // unpacking the whole recording.
+      if (kind === 'postgres') await sql`alter table audio_blobs alter column data set storage external`.execute(db);
       // The orphan sweep asks, for each recording, whether any story part still names it.
       await db.schema.createIndex('story_parts_audio_file').on('story_parts').column('audio_file').execute();
       // Recovery looks for stories whose writer went quiet.
