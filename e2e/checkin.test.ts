@@ -32,6 +32,20 @@ async function watchReply(page: Page) {
   })()`);
 }
 
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** axe-core's serious and critical findings on the page as it stands. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const found = (await page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.help + ' ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+  })()`)) as string[];
+  return found;
+}
+
 async function answer(page: Page, day: string, feel: string) {
   await page.getByTestId(`checkin-day-${day}`).click();
   await page.getByTestId(`checkin-feel-${feel}`).click();
@@ -72,6 +86,7 @@ describe('the check-in in the browser, with the service running', () => {
     assert.equal(seen.at(-1), reply);
     await page.waitForTimeout(800);
     await stack.shot(page, 'checkin-reply-done');
+    assert.deepEqual(await accessibilityFaults(page), []);
 
     await page.getByTestId('checkin-message-input').fill('Work was loud today — שלום 🌿');
     await page.getByTestId('checkin-message-send').click();
@@ -105,6 +120,7 @@ describe('the check-in in the browser, with the service running', () => {
     await page.getByTestId('ai-consent-sheet').waitFor();
     await page.waitForTimeout(500);
     await stack.shot(page, 'checkin-consent');
+    assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByTestId('ai-consent-accept').click();
     assert.equal(await page.evaluate(() => window.localStorage.getItem('mivo_ai_consent')), 'true');
     await registered;
@@ -118,6 +134,7 @@ describe('the check-in in the browser, with the service running', () => {
     await page.getByTestId('checkin-help-card').scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     await stack.shot(page, 'checkin-help-card');
+    assert.deepEqual(await accessibilityFaults(page), []);
     assert.deepEqual(errors, []);
   });
 
@@ -168,6 +185,7 @@ describe('the check-in in the browser, with the service running', () => {
     assert.equal(await page.getByTestId('legal-title').textContent(), 'Privacy Policy');
     await page.waitForTimeout(500);
     await stack.shot(page, 'legal-privacy');
+    assert.deepEqual(await accessibilityFaults(page), []);
     await page.goto(`${stack.baseUrl}/legal?doc=terms`);
     assert.equal(await page.getByTestId('legal-title').textContent(), 'Terms of Use');
     await page.getByTestId('legal-open-web').scrollIntoViewIfNeeded();

@@ -28,7 +28,7 @@ export function AiConsentSheet({ visible, onAccept, onDecline }: { visible: bool
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDecline} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDecline} statusBarTranslucent aria-label="Mivo uses AI">
       <View style={styles.backdrop} testID="ai-consent-sheet">
         <View style={styles.card} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content} bounces={false}>

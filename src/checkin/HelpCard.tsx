@@ -43,10 +43,10 @@ export const HelpCard = memo(function HelpCard({ region }: { region: string | nu
         <HapticButton
           testID="checkin-help-emergency"
           onPress={() => open(callUrl(help.emergency))}
-          accessibilityLabel={`Call emergency services on ${help.emergency}`}
+          accessibilityLabel={`Emergency · call ${help.emergency}`}
           style={[styles.action, styles.emergency]}
         >
-          <Ionicons name="call" size={16} color={colors.onError} />
+          <Ionicons name="call" size={16} color={colors.error} />
           <Text style={styles.emergencyLabel}>Emergency · call {help.emergency}</Text>
         </HapticButton>
       ) : (
@@ -66,7 +66,7 @@ function LineRow({ line, index }: { line: CareLine; index: number }) {
       <Text style={styles.lineName}>{line.name}</Text>
       <View style={styles.actions}>
         {line.call ? (
-          <HapticButton testID={`checkin-help-call-${index}`} onPress={() => open(callUrl(line.call!))} accessibilityLabel={`Call ${line.name} on ${line.call}`} style={styles.action}>
+          <HapticButton testID={`checkin-help-call-${index}`} onPress={() => open(callUrl(line.call!))} accessibilityLabel={`Call ${line.call} · ${line.name}`} style={styles.action}>
             <Ionicons name="call-outline" size={15} color={colors.aurora} />
             <Text style={styles.actionLabel}>Call {line.call}</Text>
           </HapticButton>
@@ -75,7 +75,7 @@ function LineRow({ line, index }: { line: CareLine; index: number }) {
           <HapticButton
             testID={`checkin-help-text-${index}`}
             onPress={() => open(textUrl(line.text!, line.textBody))}
-            accessibilityLabel={`Text ${line.textBody ? `${line.textBody} to ` : ''}${line.name} on ${line.text}`}
+            accessibilityLabel={`Text ${line.textBody ? `${line.textBody} to ` : ''}${line.text} · ${line.name}`}
             style={styles.action}
           >
             <Ionicons name="chatbubble-outline" size={15} color={colors.aurora} />
@@ -86,7 +86,7 @@ function LineRow({ line, index }: { line: CareLine; index: number }) {
           </HapticButton>
         ) : null}
         {line.url ? (
-          <HapticButton testID={`checkin-help-web-${index}`} onPress={() => openInAppBrowser(line.url!)} accessibilityLabel={`Open ${line.name}'s website`} style={styles.action}>
+          <HapticButton testID={`checkin-help-web-${index}`} onPress={() => openInAppBrowser(line.url!)} accessibilityLabel={`Website · ${line.name}`} style={styles.action}>
             <Ionicons name="globe-outline" size={15} color={colors.aurora} />
             <Text style={styles.actionLabel}>Website</Text>
           </HapticButton>
@@ -123,7 +123,8 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.faintWhite,
   },
   actionLabel: { fontFamily: font.medium, fontSize: 13, color: c.aurora },
-  emergency: { backgroundColor: c.error, borderColor: c.error, alignSelf: 'flex-start' },
-  emergencyLabel: { fontFamily: font.semibold, fontSize: 14, color: c.onError },
+  // Outlined rather than filled: white on the error red is too faint to read at this size.
+  emergency: { borderColor: c.error, borderWidth: 1.5, alignSelf: 'flex-start' },
+  emergencyLabel: { fontFamily: font.semibold, fontSize: 14, color: c.onSurface },
   note: { fontFamily: font.medium, fontSize: 13, color: c.softWhite },
 }));
