@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
 
 import * as Body from '@/body/BodyProvider';
@@ -331,6 +332,10 @@ describe('next check-in and leaving', () => {
 
   it('declining consent leaves as the close button does, and nothing is sent', async () => {
     await open('/checkin', { consent: false });
+    expect(screen.getByTestId('ai-consent-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('checkin-day-good')).toBeNull();
+    await press('ai-consent-privacy');
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://mivo.app/privacy');
     expect(screen.getByTestId('ai-consent-sheet')).toBeTruthy();
     await press('ai-consent-decline');
     expect(await screen.findByTestId('home-probe')).toBeTruthy();
