@@ -63,6 +63,34 @@ export const SCENES: Scene[] = [
     },
   },
   { name: 'settings', path: '/settings', ready: 'tab-settings' },
+  { name: 'welcome', path: '/welcome', ready: 'welcome-screen' },
+  {
+    name: 'welcome-last',
+    path: '/welcome',
+    ready: 'welcome-screen',
+    act: async (page) => {
+      await page.getByTestId('welcome-next').click();
+      await page.getByTestId('welcome-next').click();
+      await page.getByText('Get started').waitFor();
+    },
+  },
+  {
+    name: 'home-milestone',
+    path: '/',
+    ready: 'tab-index',
+    act: async (page) => {
+      // Seven calm nights ending last night: the celebration opens and every badge of 7 is shareable.
+      const now = new Date();
+      const nights: Record<string, object> = {};
+      for (let i = 1; i <= 7; i++) {
+        const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i - (now.getHours() < 3 ? 1 : 0), 12);
+        nights[`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`] = { via: 'sleep', sound: 'rain', minutes: 30 };
+      }
+      await page.evaluate((text) => localStorage.setItem('mivo_sleep_nights', text), JSON.stringify(JSON.stringify(nights)));
+      await page.reload();
+      await page.getByTestId('milestone-modal').waitFor();
+    },
+  },
   { name: 'not-found', path: '/no-such-screen', ready: 'not-found-screen' },
 ];
 

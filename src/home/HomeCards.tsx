@@ -20,6 +20,8 @@ import { StreakWeek } from './StreakWeek';
 const MODE_ROW = MODES.filter((m) => m.id !== 'quick');
 
 // Each card below is drawn again only when the values it shows change; Home passes them plain.
+// Cards that are buttons take their accessible name from their own words (decorative art is hidden
+// from assistive tech), so the name always holds what is on screen.
 
 export const HomeHeader = memo(function HomeHeader({ now, streak }: { now: number; streak: number }) {
   const styles = useStyles();
@@ -64,7 +66,7 @@ export const ReflectionCard = memo(function ReflectionCard() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm. Mivo wrote you a little reflection" haptic="medium" onPress={() => router.push('/reflection')}>
+    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm Mivo wrote you a little reflection" haptic="medium" onPress={() => router.push('/reflection')}>
       <GlassCard style={styles.rowCard}>
         <Text style={styles.cardEmoji}>🌙</Text>
         <View style={styles.rowText}>
@@ -106,7 +108,6 @@ export const BreatheNowCard = memo(function BreatheNowCard() {
   return (
     <HapticButton
       testID="breathe-now-button"
-      accessibilityLabel="Breathe now. Quick Reset · 60 seconds to calm"
       haptic="medium"
       onPress={() => router.push({ pathname: '/breathe', params: { mode: 'quick' } })}
     >
@@ -131,16 +132,17 @@ export const ModeRow = memo(function ModeRow() {
         <HapticButton
           key={mode.id}
           testID={`home-mode-${mode.id}`}
-          accessibilityLabel={`${mode.name}. ${mode.tagline}`}
           haptic="tap"
           wrapStyle={styles.modeWrap}
           style={styles.fill}
           onPress={() => router.push({ pathname: '/breathe', params: { mode: mode.id } })}
         >
           <GlassCard style={styles.modeCard}>
-            <LinearGradient colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.modeIcon}>
-              <Ionicons name={mode.icon} size={18} color={colors.onBrandPrimary} />
-            </LinearGradient>
+            <View aria-hidden>
+              <LinearGradient colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.modeIcon}>
+                <Ionicons name={mode.icon} size={18} color={colors.onBrandPrimary} />
+              </LinearGradient>
+            </View>
             <Text style={styles.cardTitle}>{mode.name}</Text>
             <Text style={styles.cardLine}>{mode.tagline}</Text>
           </GlassCard>

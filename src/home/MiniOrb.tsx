@@ -20,7 +20,7 @@ export const MiniOrb = memo(function MiniOrb() {
     opacity: 0.6 + (scale.get() - 0.8) * 1.4,
   }));
   return (
-    <Animated.View style={[{ width: SIZE, height: SIZE }, style]} testID="home-mini-orb">
+    <Animated.View style={[{ width: SIZE, height: SIZE }, style]} testID="home-mini-orb" aria-hidden>
       <LinearGradient
         colors={[colors.aurora, colors.indigo]}
         start={{ x: 0, y: 0 }}

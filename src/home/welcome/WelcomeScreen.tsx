@@ -97,6 +97,9 @@ export function WelcomeScreen() {
         onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
         style={styles.pager}
         testID="welcome-pager"
+        // On the web the pager is a scrolling region of its own: reachable by Tab, moved by the arrows.
+        focusable
+        accessibilityLabel="Slides"
       >
         {SLIDES.map((slide, i) => (
           <View key={slide.key} style={[styles.page, { width }]} testID={`welcome-slide-${slide.key}`}>
@@ -115,7 +118,7 @@ export function WelcomeScreen() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.xl }]}>
-        <View style={styles.dots} accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+        <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
           {SLIDES.map((s, i) => (
             <View key={s.key} style={[styles.dot, i === index && styles.dotOn]} testID={i === index ? `welcome-dot-${i}-current` : `welcome-dot-${i}`} />
           ))}

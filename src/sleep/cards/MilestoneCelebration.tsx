@@ -55,7 +55,7 @@ export const MilestoneCelebration = memo(function MilestoneCelebration({ focused
   return (
     <>
       {dialogOpen && shown && copy && (
-        <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => markCelebrated(shown)}>
+        <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => markCelebrated(shown)} aria-label={copy.title}>
           <View style={styles.scrim}>
             <Animated.View entering={FadeIn.duration(300)} style={styles.dialog} testID="milestone-modal">
               <MilestoneBadge nights={shown} size={150} />
