@@ -96,9 +96,19 @@ describe('the check-in in the browser, with the service running', () => {
     assert.ok(((await page.getByTestId('checkin-followup-reply').textContent()) ?? '').length > 10);
     assert.equal(await page.getByTestId('checkin-reply').textContent(), reply);
 
+    // Turning the voice on speaks the reply standing unspoken: the service's speech is fetched and played.
+    const spoken = page.waitForResponse((r) => r.url().endsWith('/api/tts') && r.ok());
+    const audio = page.waitForResponse((r) => /\/audio\//.test(r.url()) && r.status() < 400);
+    await page.getByTestId('checkin-voice-toggle').click();
+    await spoken;
+    await audio;
+    await page.getByTestId('checkin-voice-toggle').click();
+
     await page.getByTestId('checkin-next-2h').click();
-    await page.getByTestId('toast-message').waitFor();
-    assert.match((await page.getByTestId('toast-message').textContent()) ?? '', /^I'll check in (at|when you open Mivo after) .+ 💙$/);
+    // Earlier toasts may still be fading out; the newest names the next check-in.
+    const toast = page.getByTestId('toast-message').filter({ hasText: "I'll check in" });
+    await toast.waitFor();
+    assert.match((await toast.textContent()) ?? '', /^I'll check in (at|when you open Mivo after) .+ 💙$/);
     const next = Number(JSON.parse((await page.evaluate(() => window.localStorage.getItem('mivo_next_checkin_at'))) ?? '0'));
     assert.ok(Math.abs(next - (Date.now() + 7_200_000)) < 60_000, String(next));
     await page.waitForTimeout(600);
