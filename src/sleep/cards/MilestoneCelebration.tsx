@@ -91,7 +91,8 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.md,
     padding: spacing.xl,
     borderRadius: radius.xl,
-    backgroundColor: c.glassStrong,
+    // Solid, so the words of Home underneath never show through the celebration's own.
+    backgroundColor: c.surfaceSecondary,
     borderWidth: 1,
     borderColor: c.glassBorder,
   },
