@@ -297,6 +297,7 @@ export function createStoryService(options: {
         await mayWrite(key);
         const claim = randomUUID();
         if (await repo.reclaimStory(key, claim, now(), now() - claimMs)) {
+          if (row.status === 'writing') log.info('taking back a story whose writer stopped');
           enqueue(key, claim);
           return { status: 'writing' };
         }
