@@ -28,7 +28,7 @@ const PRIVACY: LegalDoc = {
     },
     {
       h: 'What is kept, and where',
-      p: 'Mivo’s service keeps your check-in answers and whatever you write or say in a check-in, with Mivo’s replies, for 14 days so the companion can remember your recent days; after that they are deleted. Spoken replies are kept for one day. Bedtime stories are kept for 14 days, or until you unsave them if you saved them. Your favourite lifts are kept until you erase your data. When something you write sounds like you may be in danger, Mivo answers with real help straight away and keeps only the date, your tapped answers and its reply — never your words. Your breathing sessions, moods, streaks, sleep nights and settings stay only on your phone.',
+      p: 'Mivo’s service keeps your check-in answers and whatever you write or say in a check-in, with Mivo’s replies, for 14 days so the companion can remember your recent days; after that they are deleted. Spoken replies are kept for one day. Bedtime stories are kept for 14 days, or until you unsave them if you saved them. Your favourite lifts are kept until you erase your data. When something you write sounds like you may be in danger, Mivo answers with real help straight away and keeps only the date, your tapped answers, which kind of danger it heard and its reply — never your words. Your breathing sessions, moods, streaks, sleep nights and settings stay only on your phone.',
     },
     {
       h: 'AI processing',
