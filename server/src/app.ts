@@ -182,7 +182,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
 
     const repo = createRepo(store.db, store.kind);
     const audio = createAudioFiles(
-      settings.audioInDatabase ? { database: true } : { dir: settings.audioDir },
+      settings.audioInDatabase ? { database: true, earlierDir: settings.audioDir } : { dir: settings.audioDir },
       repo,
       settings.audioBytesPerDeviceDay,
     );

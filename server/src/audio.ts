@@ -43,19 +43,27 @@ export const allowanceSpent = () =>
 export const audioUrl = (name: string) => `/audio/${name}`;
 
 export function createAudioFiles(
-  store: { dir: string } | { database: true },
+  store: { dir: string } | { database: true; earlierDir?: string },
   repo: Repo,
   bytesPerDeviceDay: number,
 ): AudioFiles {
   const dir = 'dir' in store ? store.dir : null;
   if (dir) fs.mkdirSync(dir, { recursive: true });
+  // A service that kept recordings on disk before they moved into the database still serves,
+  // purges and erases the ones it wrote there; new ones go to the database only.
+  const folder = dir ?? ('earlierDir' in store ? store.earlierDir : undefined) ?? null;
+  const fileSize = async (name: string) => {
+    if (!folder) return null;
+    const stat = await fsp.stat(path.join(folder, name)).catch(() => null);
+    return stat?.isFile() ? stat.size : null;
+  };
 
   const removeFiles = async (names: string[]) => {
-    if (!dir) return;
+    if (!folder) return;
     await Promise.all(
       names
         .filter((n) => AUDIO_NAME.test(n))
-        .map((n) => fsp.rm(path.join(dir, n), { force: true }).catch(() => undefined)),
+        .map((n) => fsp.rm(path.join(folder, n), { force: true }).catch(() => undefined)),
     );
   };
   const spent = (deviceId: string, now: number) => repo.audioBytesSince(deviceId, now - DAY_MS);
@@ -82,11 +90,11 @@ export function createAudioFiles(
     },
     remove: removeFiles,
     async removeUnrecorded(before) {
-      if (!dir) return 0;
-      const names = (await fsp.readdir(dir)).filter((n) => AUDIO_NAME.test(n));
+      if (!folder) return 0;
+      const names = (await fsp.readdir(folder).catch(() => [] as string[])).filter((n) => AUDIO_NAME.test(n));
       const old: string[] = [];
       for (const n of names) {
-        const stat = await fsp.stat(path.join(dir, n)).catch(() => null);
+        const stat = await fsp.stat(path.join(folder, n)).catch(() => null);
         if (stat?.isFile() && stat.mtimeMs < before) old.push(n);
       }
       if (old.length === 0) return 0;
@@ -96,15 +104,16 @@ export function createAudioFiles(
       return unrecorded.length;
     },
     async size(name) {
-      if (!dir) return repo.audioBlobSize(name);
-      const stat = await fsp.stat(path.join(dir, name)).catch(() => null);
-      return stat?.isFile() ? stat.size : null;
+      if (dir) return fileSize(name);
+      return (await repo.audioBlobSize(name)) ?? fileSize(name);
     },
     async read(name, start, end) {
-      if (dir) return fs.createReadStream(path.join(dir, name), { start, end });
-      const bytes = await repo.audioBlobSlice(name, start, end);
-      if (!bytes) throw new HttpError(404, 'No such recording');
-      return Readable.from([bytes]);
+      if (!dir) {
+        const bytes = await repo.audioBlobSlice(name, start, end);
+        if (bytes) return Readable.from([bytes]);
+      }
+      if (!folder) throw new HttpError(404, 'No such recording');
+      return fs.createReadStream(path.join(folder, name), { start, end });
     },
   };
 }

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { afterEach, test } from 'node:test';
 import type { Speech } from '../src/speech/index.ts';
-import { StreamFailed } from './client.ts';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { buildApp } from '../src/app.ts';
+import { Client, StreamFailed } from './client.ts';
 import { CHECKIN, type Running, forEachDatabase, quickSpeech, registered, startApp } from './helpers.ts';
 
 // Texts that both databases keep exactly, and texts neither can.
@@ -132,6 +135,29 @@ forEachDatabase('keeping what was written', (kind) => {
       assert.deepEqual(await fs.readdir(svc.settings.audioDir).catch(() => []), []);
       await svc.close();
       svc = undefined;
+    }
+  });
+
+  test('recordings kept on disk before they moved into PostgreSQL are still served and erased', { skip: kind === 'sqlite' }, async () => {
+    svc = await startApp(kind, {}, { speech: quickSpeech });
+    const { id, token, client } = await registered(svc);
+    const before = await client.tts('Sleep well.');
+    const onDisk = await client.audio(before.body.url);
+    const moved = await buildApp({ ...svc.settings, audioInDatabase: true }, { speech: quickSpeech });
+    try {
+      await moved.listen({ port: 0, host: '127.0.0.1' });
+      const next = new Client(`http://127.0.0.1:${(moved.server.address() as AddressInfo).port}`, token);
+      assert.equal(moved.mivo.services.audio.where, 'database');
+      assert.deepEqual((await next.audio(before.body.url)).data, onDisk.data);
+      const after = await next.tts('And again.');
+      assert.equal((await next.audio(after.body.url)).status, 200);
+      const files = await fs.readdir(svc.settings.audioDir);
+      assert.deepEqual(files, [path.basename(before.body.url)], 'the new one went to the database');
+      assert.equal((await next.deleteAll(id)).status, 200);
+      assert.deepEqual(await fs.readdir(svc.settings.audioDir), []);
+      assert.equal((await next.audio(after.body.url)).status, 404);
+    } finally {
+      await moved.close();
     }
   });
 });
