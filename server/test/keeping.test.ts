@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { Client, StreamFailed } from './client.ts';
-import { CHECKIN, type Running, forEachDatabase, quickSpeech, registered, startApp } from './helpers.ts';
+import { CHECKIN, type Running, TODAY, forEachDatabase, quickSpeech, registered, startApp } from './helpers.ts';
 
 // Texts that both databases keep exactly, and texts neither can.
 const KEPT = { emoji: 'A long day 🌙💜 — ok 👩🏽‍💻', rtl: 'יום ארוך · يوم طويل', mixed: 'café “quoted” …' };
@@ -135,6 +135,28 @@ forEachDatabase('keeping what was written', (kind) => {
       assert.deepEqual(await fs.readdir(svc.settings.audioDir).catch(() => []), []);
       await svc.close();
       svc = undefined;
+    }
+  });
+
+  test('a device erased just after its token was checked is answered 401 by every route that writes', async () => {
+    svc = await startApp(kind, {}, { speech: quickSpeech });
+    const { auth, repo } = svc.app.mivo.services;
+    const requireDevice = auth.requireDevice;
+    // The erasure lands between the check and the write, as a concurrent "Delete all" would.
+    auth.requireDevice = async (request, deviceId) => {
+      const device = await requireDevice(request, deviceId);
+      await repo.eraseDevice(deviceId);
+      return device;
+    };
+    const calls = [
+      (d: string, c: Client) => c.story(d, 'rain', TODAY),
+      (d: string, c: Client) => c.saveFavorites(d, [1, 2]),
+    ];
+    for (const call of calls) {
+      const { id, client } = await registered(svc);
+      const res = await call(id, client);
+      assert.equal(res.status, 401);
+      assert.equal(res.body.detail, 'The device token is missing or does not match this device');
     }
   });
 

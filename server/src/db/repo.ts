@@ -45,8 +45,14 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
 
-    async setFavorites(id: string, ids: number[], now: number): Promise<void> {
-      await db.updateTable('devices').set({ favorites: JSON.stringify(ids), updated_at: now }).where('id', '=', id).execute();
+    /** False when the device is gone (erased while the request was on its way). */
+    async setFavorites(id: string, ids: number[], now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('devices')
+        .set({ favorites: JSON.stringify(ids), updated_at: now })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
 
     /** Removes the device and, through the foreign keys, everything held for it; returns its audio files. */

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashToken, newDeviceToken } from '../auth.ts';
+import { unauthorized } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { type FromSchema, body, deviceId, deviceParams, errorAnswers, okAnswer } from './schemas.ts';
 
@@ -54,7 +55,7 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
       const ids = [...new Set(request.body.quote_ids)];
-      await repo.setFavorites(device.id, ids, clock.now());
+      if (!(await repo.setFavorites(device.id, ids, clock.now()))) throw unauthorized();
       return { favorites: ids };
     },
   );
