@@ -269,6 +269,17 @@ describe('a slow or frozen device', () => {
     expect(h.ports.finished).toHaveBeenCalledWith({ secs: 60, score: 69, mode: 'quick' });
   });
 
+  it('shows nothing for a wake-up that comes a moment before its second', () => {
+    const device = stallingDevice();
+    const early = { ...device.timers, setTimeout: (run: () => void, ms: number) => device.timers.setTimeout(run, ms > 0 ? Math.max(1, ms - 2) : 0) };
+    const shown: number[] = [];
+    const h = harness({ timers: early, show: (v) => void shown.push(v.elapsed) });
+    h.engine.begin(quick, 60);
+    device.pass(10_000);
+    // One drawing per second (and the first phase's), none for the early wake-ups.
+    expect(shown).toEqual([0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('plays the first phase before the seconds that fell due with it', () => {
     const device = stallingDevice();
     const { h, changes, shown } = watched(device, quick, 60);

@@ -184,12 +184,15 @@ export function createBreathEngine(ports: EnginePorts): BreathEngine {
     // A wake-up that comes after the first phase's moment plays it first.
     if (firstPhase !== null) runFirstPhase();
     const due = Math.floor((timers.now() - session.startedAt) / TICK_MS);
+    // A timer may wake a moment before its second (timer clocks are coarser than this one): then
+    // nothing is shown, and the wake-up comes again at the second itself.
+    const passed = session.elapsed < due;
     while (session && session.elapsed < due) {
       const at = session.startedAt + (session.elapsed + 1) * TICK_MS;
       second(at, session.elapsed + 1 === due);
     }
     if (!session) return;
-    ports.show(view);
+    if (passed) ports.show(view);
     schedule();
   };
 
