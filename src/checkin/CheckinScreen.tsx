@@ -396,7 +396,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                   label={`Start my reset · ${mode.short}`}
                   icon="play"
                   gradient={mode.gradient}
-                  onPress={() => router.replace({ pathname: '/breathe', params: { mode: reset.mode } })}
+                  onPress={() => router.dismissTo({ pathname: '/breathe', params: { mode: reset.mode } })}
                 />
               </Animated.View>
             ) : null}

@@ -140,7 +140,7 @@ export function ReflectionScreen() {
           icon="play"
           onPress={() => {
             stopSpeaking();
-            router.replace({ pathname: '/breathe', params: { mode: 'box' } });
+            router.dismissTo({ pathname: '/breathe', params: { mode: 'box' } });
           }}
         />
       </ScrollView>
