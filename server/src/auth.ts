@@ -35,6 +35,16 @@ export type Device = DevicesTable;
 export interface DeviceAuth {
   /** The device named by the request, if the request carries its token; throws 401 otherwise. */
   requireDevice(request: FastifyRequest, deviceId: string): Promise<Device>;
+  /**
+   * Like requireDevice, with the device read by `load` together with whatever else the request
+   * needs, so the lookup and that read cost one round trip. What `load` returns besides the
+   * device is handed out only once the token matched.
+   */
+  requireDeviceWith<T extends { device: Device | undefined }>(
+    request: FastifyRequest,
+    deviceId: string,
+    load: (deviceId: string) => Promise<T>,
+  ): Promise<T & { device: Device }>;
   /** The device that owns the presented token; throws 401 when it belongs to none. */
   requireTokenDevice(request: FastifyRequest): Promise<Device>;
 }
@@ -59,15 +69,22 @@ export function createDeviceAuth(app: FastifyInstance, repo: Repo, perDevicePerM
     return device;
   };
 
+  const requireDeviceWith: DeviceAuth['requireDeviceWith'] = async (request, deviceId, load) => {
+    if (!DEVICE_ID.test(deviceId)) throw new HttpError(400, 'device_id is not a valid device identifier');
+    const token = presentedToken(request);
+    const found = await load(deviceId);
+    const device = found.device;
+    const ok = tokenMatches(token, device?.token_hash ?? DECOY_HASH);
+    if (!device || !ok) throw unauthorized();
+    await admit(request, device);
+    return found as typeof found & { device: Device };
+  };
+
   return {
     async requireDevice(request, deviceId) {
-      if (!DEVICE_ID.test(deviceId)) throw new HttpError(400, 'device_id is not a valid device identifier');
-      const token = presentedToken(request);
-      const device = await repo.findDevice(deviceId);
-      const ok = tokenMatches(token, device?.token_hash ?? DECOY_HASH);
-      if (!device || !ok) throw unauthorized();
-      return admit(request, device);
+      return (await requireDeviceWith(request, deviceId, async (id) => ({ device: await repo.findDevice(id) }))).device;
     },
+    requireDeviceWith,
     async requireTokenDevice(request) {
       const token = presentedToken(request);
       if (!token) throw unauthorized();

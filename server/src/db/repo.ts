@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { RecentCheckin } from '../writers/types.ts';
-import type { AudioKind, CheckinsTable, Database, StoriesTable } from './schema.ts';
+import type { AudioKind, CheckinsTable, Database, DevicesTable, StoriesTable } from './schema.ts';
 
 export interface StoryKey {
   device_id: string;
@@ -79,6 +79,54 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
         .limit(limit)
         .execute();
       return rows.map((r) => ({ ...r, reply: r.reply ?? '' })) as RecentCheckin[];
+    },
+
+    /**
+     * Everything a check-in needs before its first piece, in one round trip: the device (to check
+     * the token against), how many of that day's check-ins since `careSince` the care step
+     * answered, and the latest check-ins since `since` fit to be remembered. The device is
+     * undefined when there is none, and then nothing else of it is read.
+     */
+    async checkinContext(
+      deviceId: string,
+      opts: { since: number; limit: number; localDate: string; careSince: number },
+    ): Promise<{ device: DevicesTable | undefined; careTurns: number; recent: RecentCheckin[] }> {
+      const recent = db
+        .selectFrom('checkins')
+        .select(['local_date', 'day', 'feel', 'note', 'reply', 'created_at'])
+        .where('device_id', '=', deviceId)
+        .where('created_at', '>=', opts.since)
+        .where('care', 'is', null)
+        .orderBy('created_at', 'desc')
+        .limit(opts.limit)
+        .as('r');
+      const rows = await db
+        .selectFrom('devices as d')
+        .leftJoin(recent, (join) => join.onTrue())
+        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.created_at as device_created_at', 'd.updated_at'])
+        .select(['r.local_date', 'r.day', 'r.feel', 'r.note', 'r.reply', 'r.created_at'])
+        .select((eb) =>
+          eb
+            .selectFrom('checkins as c')
+            .select((c) => c.fn.countAll<number | string>().as('n'))
+            .where('c.device_id', '=', deviceId)
+            .where('c.local_date', '=', opts.localDate)
+            .where('c.created_at', '>=', opts.careSince)
+            .where('c.care', 'is not', null)
+            .as('care_turns'),
+        )
+        .where('d.id', '=', deviceId)
+        .orderBy('r.created_at', 'desc')
+        .execute();
+      const first = rows[0];
+      if (!first) return { device: undefined, careTurns: 0, recent: [] };
+      return {
+        device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, created_at: first.device_created_at, updated_at: first.updated_at },
+        careTurns: Number(first.care_turns ?? 0),
+        recent: rows
+          .filter((r) => r.created_at !== null)
+          .map((r) => ({ local_date: r.local_date, day: r.day, feel: r.feel, note: r.note, reply: r.reply ?? '', created_at: r.created_at })) as RecentCheckin[],
+      };
     },
 
     /** Check-ins of that day since then that the care step answered (a danger note and what followed it). */

@@ -52,13 +52,17 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
     { schema: { body: checkinBody, response: streamedAnswers } },
     async (request, reply) => {
       const b = request.body;
-      const device = await auth.requireDevice(request, b.device_id);
       const note = b.note ?? '';
       const care = assessNote(note);
       const controller = new AbortController();
       const now = clock.now();
       const followUp = note.trim() !== '' && (b.previous_reply ?? '').trim() !== '';
-      const careTurns = !care.danger && followUp ? await repo.careTurnsSince(device.id, b.local_date, now - CARE_CONVERSATION_MS) : 0;
+      // One round trip before the first piece: the device, the care step's turns and what to remember.
+      const context = await auth.requireDeviceWith(request, b.device_id, (id) =>
+        repo.checkinContext(id, { since: now - CHECKIN_RETENTION_MS, limit: RECENT_LIMIT, localDate: b.local_date, careSince: now - CARE_CONVERSATION_MS }),
+      );
+      const device = context.device;
+      const careTurns = !care.danger && followUp ? context.careTurns : 0;
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
       // local, is asked, and the note is kept only as the fact that care was needed. The rest of
@@ -87,7 +91,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         return reply;
       }
 
-      const recent = await repo.recentCheckins(device.id, now - CHECKIN_RETENTION_MS, RECENT_LIMIT);
+      const recent = context.recent;
       const input = {
         day: b.day,
         feel: b.feel,
