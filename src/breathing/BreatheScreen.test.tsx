@@ -158,6 +158,8 @@ describe('what a screen reader hears', () => {
     const orbName = () => screen.getByTestId('breathing-orb').props.accessibilityLabel;
     expect(orbName()).toBe('Ready');
     await press('breathe-start-button');
+    // Only what this session says (effects of earlier tests' screens may still be flushing).
+    announce.mockClear();
     // [ms after Begin, the orb's name, everything announced so far]
     const timeline: [number, string, string[]][] = [
       [500, 'Inhale, 4', ['Inhale, 4']],
