@@ -68,10 +68,10 @@ async function traced(cdp, categories, during) {
  */
 function frameGaps(events) {
   const draws = events.filter((e) => e.name === 'DrawFrame' && Number.isFinite(e.args?.frameSeqId)).sort((a, b) => a.ts - b.ts);
-  const stamps = draws.slice(1).map((e, i) => (e.ts - draws[i].ts) / 1000).sort((a, b) => a - b);
-  const refresh = stamps[Math.floor(stamps.length / 2)] ?? 1000 / 60;
-  return draws.slice(1).map((e, i) => Math.max(1, e.args.frameSeqId - draws[i].args.frameSeqId) * refresh);
+  return draws.slice(1).map((e, i) => Math.max(1, e.args.frameSeqId - draws[i].args.frameSeqId) * REFRESH_MS);
 }
+// Chromium here draws at 60 Hz.
+const REFRESH_MS = 1000 / 60;
 
 const SIDES = {
   async baseline(page, url) {
