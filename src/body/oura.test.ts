@@ -3,17 +3,13 @@
  * Oura: the PKCE sign-in through the service's redirect, token storage, refresh and the daily
  * readings, with the issue of every failure.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import vm from 'node:vm';
 
 import { fetch as expoFetch } from 'expo/fetch';
 import { WebBrowserResultType } from 'expo-web-browser';
 
+import { nodeFetch, REPO_ROOT, startProcess, startService, type LoopbackProcess } from '@/service/loopback';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 
@@ -37,13 +33,10 @@ jest.mock('expo-crypto', () => ({
   digestStringAsync: async (_algorithm: string, text: string) => require('node:crypto').createHash('sha256').update(text).digest('base64'),
 }));
 
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-const ROOT = resolve(__dirname, '..', '..');
 
 jest.setTimeout(60_000);
 
-const children: ChildProcess[] = [];
-const dirs: string[] = [];
+const running: LoopbackProcess[] = [];
 let configured = '';
 let bare = '';
 
@@ -57,32 +50,16 @@ function freePort(): Promise<number> {
   });
 }
 
-function start(args: string[], cwd: string, env: Record<string, string>, ready: RegExp): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd,
-    env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = ready.exec(out);
-      if (found) done(found[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited (${code}): ${out}`)));
-  });
-}
-
-function service(env: Record<string, string>): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivo-oura-'));
-  dirs.push(dataDir);
-  return start(['src/main.ts'], join(ROOT, 'server'), { HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }, /listening on (http:\/\/[\d.]+:\d+)/);
+async function service(env: Record<string, string>): Promise<string> {
+  const started = await startService(env);
+  running.push(started);
+  return started.origin;
 }
 
 beforeAll(async () => {
-  const fake = await start(['e2e/fakeOura.ts'], ROOT, {}, /fake oura on (http:\/\/[\d.:]+)/);
+  const fakeOura = await startProcess('e2e/fakeOura.ts', REPO_ROOT, {}, /fake oura on (http:\/\/[\d.:]+)/);
+  running.push(fakeOura);
+  const fake = fakeOura.origin;
   const port = await freePort();
   [configured, bare] = await Promise.all([
     service({
@@ -97,15 +74,7 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(async () => {
-  for (const child of children) {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    }
-  }
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => Promise.all(running.map((p) => p.stop())));
 
 type Sent = { url: string; body: Record<string, unknown> };
 let sent: Sent[] = [];

@@ -6,16 +6,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { helpFor } from '@mivo/care';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import vm from 'node:vm';
 import { Text } from 'react-native';
 
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { api, setDeviceToken } from '@/service/api';
+import { nodeFetch, startService, type LoopbackProcess } from '@/service/loopback';
 import { makeDeviceId } from '@/state/deviceId';
 import { KEYS } from '@/state/keys';
 import { appShellRoutes } from '@/ui/testing';
@@ -39,7 +36,6 @@ jest.mock('@/config', () => ({
   },
 }));
 
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 // The router's test renderer runs on fake timers while the service answers in real time, so
 // waiting moves both clocks: the fake one for the screen, the outer real one for the network.
 const realSetTimeout = vm.runInThisContext('setTimeout') as typeof setTimeout;
@@ -58,34 +54,14 @@ async function until<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
 }
 jest.setTimeout(60_000);
 
-let service: ChildProcess;
-let dataDir: string;
+let service: LoopbackProcess;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivo-checkin-'));
-  service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: resolve(__dirname, '..', '..', 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', LOCAL_WRITER_PACE_MS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  mockOrigin = await new Promise<string>((done, fail) => {
-    let out = '';
-    service.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (found) done(found[1]);
-    });
-    service.once('exit', (code) => fail(new Error(`service exited (${code}) before listening: ${out}`)));
-  });
+  service = await startService({ LOCAL_WRITER_PACE_MS: '0' });
+  mockOrigin = service.origin;
 });
 
-afterAll(async () => {
-  if (service && service.exitCode === null) {
-    service.kill('SIGTERM');
-    await new Promise((r) => service.once('exit', r));
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.stop());
 
 /** A registered phone: its identifier stored, its token held by the client. */
 async function registeredPhone(): Promise<string> {

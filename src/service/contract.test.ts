@@ -2,17 +2,12 @@
  * The app's own client against the real companion service, started as its own process on
  * loopback with a throwaway data folder: the wire forms both sides rely on, end to end.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import vm from 'node:vm';
-
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { makeDeviceId } from '@/state/deviceId';
 
 import { api, ApiError, serviceUrls, setDeviceToken, streamCheckin, streamReflection, type CheckinRequest } from './api';
+import { nodeFetch, startService, type LoopbackProcess } from './loopback';
 
 let mockOrigin = '';
 jest.mock('@/config', () => ({
@@ -23,39 +18,16 @@ jest.mock('@/config', () => ({
   },
 }));
 
-// The test sandbox's own fetch is a stand-in; Node's real one lives in the outer context.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-
 jest.setTimeout(60_000);
 
-let service: ChildProcess;
-let dataDir: string;
+let service: LoopbackProcess;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivo-contract-'));
-  service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: resolve(__dirname, '..', '..', 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  mockOrigin = await new Promise<string>((done, fail) => {
-    let out = '';
-    service.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (found) done(found[1]);
-    });
-    service.once('exit', (code) => fail(new Error(`service exited (${code}) before listening: ${out}`)));
-  });
+  service = await startService();
+  mockOrigin = service.origin;
 });
 
-afterAll(async () => {
-  if (service && service.exitCode === null) {
-    service.kill('SIGTERM');
-    await new Promise((r) => service.once('exit', r));
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.stop());
 
 beforeEach(() => {
   setDeviceToken('');

@@ -2,15 +2,10 @@
  * The letter as the screen writes it, from the real companion service on loopback: the pieces
  * arrive one by one and add up to the reply, and a refused request leaves the fixed letter.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import vm from 'node:vm';
-
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { api, setDeviceToken } from '@/service/api';
+import { nodeFetch, startService, type LoopbackProcess } from '@/service/loopback';
 import { makeDeviceId } from '@/state/deviceId';
 
 import { FALLBACK_LETTER, writeLetter } from './letter';
@@ -24,39 +19,16 @@ jest.mock('@/config', () => ({
   },
 }));
 
-// The test sandbox's own fetch is a stand-in; Node's real one lives in the outer context.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-
 jest.setTimeout(60_000);
 
-let service: ChildProcess;
-let dataDir: string;
+let service: LoopbackProcess;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivo-letter-'));
-  service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: resolve(__dirname, '..', '..', '..', 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', LOCAL_WRITER_PACE_MS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  mockOrigin = await new Promise<string>((done, fail) => {
-    let out = '';
-    service.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (found) done(found[1]);
-    });
-    service.once('exit', (code) => fail(new Error(`service exited (${code}) before listening: ${out}`)));
-  });
+  service = await startService({ LOCAL_WRITER_PACE_MS: '0' });
+  mockOrigin = service.origin;
 });
 
-afterAll(async () => {
-  if (service && service.exitCode === null) {
-    service.kill('SIGTERM');
-    await new Promise((r) => service.once('exit', r));
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.stop());
 
 beforeEach(() => {
   setDeviceToken('');
