@@ -4,16 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startFakeOura, type FakeOura } from './fakeOura';
-import { SERVICE_ORIGIN, startStack, type Stack } from './harness';
+import { seed, SERVICE_ORIGIN, SETTLED, type Stack, startStack } from './harness';
 
-/** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    for (const [key, text] of entries) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 
 async function toast(page: Page, words: string) {
   await page.getByTestId('toast-message').filter({ hasText: words }).waitFor({ timeout: 10_000 });
@@ -31,7 +23,7 @@ describe('body signals in the browser', () => {
 
     it('says so on Connect, and shows the health store as not available here', async () => {
       const { page, errors } = await stack.newPage();
-      await seed(page, settled);
+      await seed(page, SETTLED);
       await page.goto(`${stack.baseUrl}/connections`);
       await page.getByTestId('connections-screen').waitFor();
       assert.equal(await page.getByTestId('health-status').textContent(), 'Not available on this device');
@@ -44,7 +36,7 @@ describe('body signals in the browser', () => {
 
     it('a return address reached without a sign-in of its own stores nothing and moves on to the connections', async () => {
       const { page, errors } = await stack.newPage();
-      await seed(page, settled);
+      await seed(page, SETTLED);
       await page.goto(`${stack.baseUrl}/oura-callback?code=stolen&state=someone-else.aHR0cDovL2V2aWw`);
       await page.getByText('Finishing your Oura connection…').waitFor();
       await stack.shot(page, 'body-oura-callback');
@@ -77,7 +69,7 @@ describe('body signals in the browser', () => {
 
     it('signs in through the popup, syncs, shows the readings on the card, and disconnects', async () => {
       const { page, errors } = await stack.newPage();
-      await seed(page, settled);
+      await seed(page, SETTLED);
       await page.goto(`${stack.baseUrl}/connections`);
       await page.getByTestId('oura-connect-button').waitFor();
 

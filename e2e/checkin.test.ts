@@ -4,18 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { startStack, type Stack } from './harness';
+import { seed, SETTLED, type Stack, startStack } from './harness';
 
-/** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (window.sessionStorage.getItem('seeded')) return;
-    window.sessionStorage.setItem('seeded', '1');
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false, mivo_ai_consent: true };
+const settled = { ...SETTLED, mivo_ai_consent: true };
 const ANXIOUS_FALLBACK =
   "Thank you for telling me — anxiety can feel so loud. You're not alone in this moment. Let's slow things down together with a long, gentle exhale. 🌙";
 const offline = (errors: string[]) => errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|Failed to fetch/.test(e));

@@ -3,19 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { seed, SETTLED, type Stack, startStack } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 
 async function waitForScore(page: Page, score: string) {
   await page.waitForFunction((s) => document.querySelector('[data-testid="complete-calm-score"]')?.textContent === s, score, { timeout: 5000 });
@@ -34,7 +26,7 @@ describe('session completion in the browser', () => {
     const { page, errors } = await stack.newPage();
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
-    await seed(page, { ...settled, mivo_sessions: `${dayKey(yesterday)}~64~69~box|${dayKey(today)}~64~73~box` });
+    await seed(page, { ...SETTLED, mivo_sessions: `${dayKey(yesterday)}~64~69~box|${dayKey(today)}~64~73~box` });
     await page.goto(`${stack.baseUrl}/complete?secs=64&score=73&mode=box`);
     await page.getByTestId('complete-screen').waitFor();
     await waitForScore(page, '73');
@@ -68,7 +60,7 @@ describe('session completion in the browser', () => {
     const now = new Date();
     const evening = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 21, 30);
     await page.clock.install({ time: evening });
-    await seed(page, { ...settled, mivo_sessions: `${dayKey(evening)}~76~76~478` });
+    await seed(page, { ...SETTLED, mivo_sessions: `${dayKey(evening)}~76~76~478` });
     await page.goto(`${stack.baseUrl}/complete?secs=76&score=76&mode=478`);
     await page.getByTestId('complete-screen').waitFor();
     await waitForScore(page, '76');
@@ -102,7 +94,7 @@ describe('session completion in the browser', () => {
 
   it('opened with a broken link shows a quiet Quick Reset instead of failing', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, settled);
+    await seed(page, SETTLED);
     await page.goto(`${stack.baseUrl}/complete?secs=abc&score=-3`);
     await page.getByTestId('complete-screen').waitFor();
     await page.getByText('Quick Reset · 1 min of steady breath').waitFor();

@@ -35,12 +35,13 @@ export const SETTLED = { mivo_onboarded: true, mivo_auto_checkin: false };
 
 /**
  * Puts values where the web build's AsyncStorage keeps them (each key's JSON text in localStorage)
- * before the app starts; a key the page already holds is left alone, so a reload keeps what the
- * app wrote.
+ * before the page's first load only, so a reload shows what the app itself stored since.
  */
 export async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
-    for (const [key, text] of entries) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
+    if (window.sessionStorage.getItem('mivo-seeded')) return;
+    window.sessionStorage.setItem('mivo-seeded', '1');
+    for (const [key, text] of entries) window.localStorage.setItem(key, text);
   }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
 }
 

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startStack, type Stack } from './harness';
+import { seed, SETTLED, type Stack, startStack } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -12,17 +10,6 @@ const daysAgo = (n: number) => {
   return dayKey(new Date(t.getFullYear(), t.getMonth(), t.getDate() - n, 12));
 };
 
-/** Puts values where the web build's AsyncStorage keeps them: each key's JSON text in localStorage. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    // Only on the first load, so a reload shows what the app itself stored.
-    if (window.sessionStorage.getItem('seeded')) return;
-    window.sessionStorage.setItem('seeded', '1');
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 const PLACEHOLDER = 'Mivo is reflecting on your week…';
 const FALLBACK = 'You showed up for yourself this week, and that matters. Carry that gentleness into the week ahead. 💙';
 
@@ -38,7 +25,7 @@ describe('the weekly screens in the browser', () => {
   it('streams the week’s letter from the local writer, piece by piece, and marks today as seen', async () => {
     const { page, errors } = await stack.newPage();
     await seed(page, {
-      ...settled,
+      ...SETTLED,
       mivo_sessions: `${daysAgo(7)}~600~90~box|${daysAgo(3)}~59~80~box|${daysAgo(1)}~30~85~quick`,
       mivo_moods: `${daysAgo(6)}~anxious|${daysAgo(2)}~calm|${daysAgo(0)}~happy`,
     });
@@ -86,7 +73,7 @@ describe('the weekly screens in the browser', () => {
 
   it('shows the fixed letter when the service cannot be reached', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, settled);
+    await seed(page, SETTLED);
     await page.route('**/api/reflection', (route) => route.abort('connectionrefused'));
     await page.goto(`${stack.baseUrl}/reflection`);
     await page.getByTestId('reflection-listen-button').waitFor({ timeout: 15_000 });
@@ -103,7 +90,7 @@ describe('the weekly screens in the browser', () => {
     await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0) });
     const nights = Object.fromEntries([7, 6, 5, 3, 2, 1].map((n) => [daysAgo(n), { via: 'sleep', sound: 'rain', minutes: 25 }]));
     await seed(page, {
-      ...settled,
+      ...SETTLED,
       mivo_sleep_nights: JSON.stringify(nights),
       mivo_rested: JSON.stringify({ [daysAgo(1)]: 3, [daysAgo(2)]: 3, [daysAgo(4)]: 1, [daysAgo(5)]: 2 }),
       mivo_moods: `${daysAgo(0)}~calm|${daysAgo(1)}~happy|${daysAgo(3)}~calm|${daysAgo(4)}~stressed`,

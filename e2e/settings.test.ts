@@ -3,21 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { seed, SETTLED, type Stack, startStack } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** Puts values where the web build's AsyncStorage keeps them, on the first load only. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (window.sessionStorage.getItem('seeded')) return;
-    window.sessionStorage.setItem('seeded', '1');
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 
 /** The device's identity once the app has registered it with the service. */
 async function identity(page: Page): Promise<{ id: string; token: string }> {
@@ -61,7 +51,7 @@ describe('settings in the browser', () => {
 
   it('draws every section whole, and a switch keeps its place across a reload', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, { ...settled, mivo_sessions: `${dayKey(new Date())}~64~73~box|${dayKey(new Date())}~190~80~quick` });
+    await seed(page, { ...SETTLED, mivo_sessions: `${dayKey(new Date())}~64~73~box|${dayKey(new Date())}~190~80~quick` });
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('settings-screen').waitFor();
     assert.equal(await page.getByTestId('settings-journey-summary').textContent(), '2 sessions · 4 min · best streak 1');
@@ -111,7 +101,7 @@ describe('settings in the browser', () => {
 
   it('after “Forget what I shared” the next check-in no longer remembers the last one', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, { ...settled, mivo_ai_consent: true });
+    await seed(page, { ...SETTLED, mivo_ai_consent: true });
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('settings-screen').waitFor();
     await identity(page);
@@ -133,7 +123,7 @@ describe('settings in the browser', () => {
 
   it('“Delete all data” erases the device on the service and starts the app as new', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, { ...settled, mivo_sessions: `${dayKey(new Date())}~64~73~box`, mivo_flag_voice: true });
+    await seed(page, { ...SETTLED, mivo_sessions: `${dayKey(new Date())}~64~73~box`, mivo_flag_voice: true });
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('settings-screen').waitFor();
     const before = await identity(page);
@@ -168,7 +158,7 @@ describe('settings in the browser', () => {
 
   it('with the service down, “Delete all data” keeps everything and says why', async () => {
     const { page, errors } = await stack.newPage();
-    await seed(page, { ...settled, mivo_sessions: `${dayKey(new Date())}~64~73~box` });
+    await seed(page, { ...SETTLED, mivo_sessions: `${dayKey(new Date())}~64~73~box` });
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('settings-screen').waitFor();
     await identity(page);

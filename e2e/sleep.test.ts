@@ -3,9 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { seed, SETTLED, type Stack, startStack } from './harness';
 
-const settled = { mivo_onboarded: true, mivo_auto_checkin: false };
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -18,12 +17,6 @@ async function blocking(page: Page): Promise<string[]> {
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
-}
-
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
 }
 
 type Track = { src: string; volume: number; playing: boolean; loop: boolean };
@@ -79,7 +72,7 @@ describe('the sleep screen in the browser', () => {
     const { page, errors } = await stack.newPage();
     await listen(page);
     await evening(page);
-    await seed(page, settled);
+    await seed(page, SETTLED);
     await page.goto(`${stack.baseUrl}/sleep`);
     await page.getByTestId('sleep-screen').waitFor();
     await waitText(page, 'sleep-kicker', 'Sleep sounds');
@@ -144,7 +137,7 @@ describe('the sleep screen in the browser', () => {
   it('has no serious accessibility faults: ready, playing a blend with a wake time, and in the wake sheet', async () => {
     const { page, errors } = await stack.newPage();
     await evening(page);
-    await seed(page, { ...settled, mivo_sleep_prefs: JSON.stringify({ mix: 'ocean', wake: 420 }) });
+    await seed(page, { ...SETTLED, mivo_sleep_prefs: JSON.stringify({ mix: 'ocean', wake: 420 }) });
     await page.goto(`${stack.baseUrl}/sleep`);
     await page.getByTestId('sleep-wake-sounds').waitFor();
     assert.deepEqual(await blocking(page), []);
@@ -163,7 +156,7 @@ describe('the sleep screen in the browser', () => {
     const { page, errors } = await stack.newPage();
     await listen(page);
     await evening(page);
-    await seed(page, { ...settled, mivo_sleep_prefs: JSON.stringify({ story: true, minutes: 15 }) });
+    await seed(page, { ...SETTLED, mivo_sleep_prefs: JSON.stringify({ story: true, minutes: 15 }) });
     await page.goto(`${stack.baseUrl}/sleep`);
     await page.getByTestId('sleep-screen').waitFor();
     // The device must be registered before a story can be asked for.
