@@ -1,43 +1,55 @@
 /**
  * Streamed check-in benchmark, run by hand: `npm run bench -w server`.
  *
- * Drives many concurrent streamed check-ins at the service on loopback and, for comparison, at a
+ * Drives many concurrent streamed check-ins at the service on loopback and, in the same run, at a
  * bare node:http server that writes the very same events with no framework, database or writer
- * behind it — the physical limit of this machine. Prints time to first piece and whole-reply
- * time (p50, p99) and replies per second for both, and their ratio.
+ * behind it — the physical limit of this machine. Each server runs in its own process and the
+ * load comes from this one, so neither shares an event loop with the load. The service is run on
+ * SQLite and then on a throwaway PostgreSQL cluster; for each, the two servers take turns for a
+ * few rounds and the script prints time to first piece and whole-reply time (p50, p99), replies
+ * per second, the ratios to the bare server (median and spread over the rounds), and then counts
+ * the check-ins the service stored, which must match the replies it finished.
  *
- * Options: --requests N (default 2000), --concurrency N (default 32), --seconds N (time cap
- * per run, default 60), --pace MS (pause between pieces, default 0, applied to both servers).
- * With no pace the figures measure the service rather than the local writer's deliberate typing
- * delay; the rate limits are raised for the run.
+ * Options: --requests N per round (default 5000), --concurrency N (default 1000), --rounds N
+ * (default 3), --seconds N (time cap per round, default 30), --pace MS (pause between pieces,
+ * default 35 — the local writer's own — applied to both servers), --db sqlite|postgres|both
+ * (default both). Connections are kept alive and opened by a warm-up before the rounds, and both
+ * servers listen with the same backlog, so the figures measure requests rather than a storm of
+ * 1000 simultaneous connects. The rate limits are raised for the run.
  */
-import fs from 'node:fs/promises';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
-import { eventLine } from '../src/stream.ts';
-import { composeReply } from '../src/writers/local.ts';
+import { fileURLToPath } from 'node:url';
 
 const HOST = '127.0.0.1';
+const BACKLOG = 4096;
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function option(name: string, fallback: number, max: number): number {
+function option(name: string, fallback: number, max: number, min = 1): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > max) {
-    console.error(`--${name} must be a whole number from 1 to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    console.error(`--${name} must be a whole number from ${min} to ${max}`);
     process.exit(2);
   }
   return value;
 }
 
-const REQUESTS = option('requests', 2000, 100_000);
-const CONCURRENCY = option('concurrency', 32, 1_000);
-const SECONDS = option('seconds', 60, 600);
-const PACE_MS = process.argv.includes('--pace') ? option('pace', 0, 2_000) : 0;
+const REQUESTS = option('requests', 5000, 100_000);
+const CONCURRENCY = option('concurrency', 1000, 2_000);
+const ROUNDS = option('rounds', 3, 10);
+const SECONDS = option('seconds', 30, 300);
+const PACE_MS = option('pace', 35, 2_000, 0);
 const DEVICES = Math.min(CONCURRENCY, 64);
+const DB_ARG = process.argv.includes('--db') ? process.argv[process.argv.indexOf('--db') + 1] : 'both';
+if (!['sqlite', 'postgres', 'both'].includes(DB_ARG ?? '')) {
+  console.error('--db must be sqlite, postgres or both');
+  process.exit(2);
+}
 
 const CHECKIN = {
   day: 'rough',
@@ -50,6 +62,134 @@ const CHECKIN = {
   previous_reply: '',
   recommended: 'Quick Reset (1-minute micro-break)',
 };
+
+// ---------------------------------------------------------------------------------------------
+// The two servers, each started by this script in a process of its own.
+
+async function serveBare(): Promise<void> {
+  const { eventLine } = await import('../src/stream.ts');
+  const { composeReply } = await import('../src/writers/local.ts');
+  // The same text the local writer writes for the benchmark's request, in the same pieces.
+  const reply = composeReply({ ...CHECKIN, recent: [], seed: 'bench' } as Parameters<typeof composeReply>[0]);
+  const tokens = reply.match(/\S+\s*/g) ?? [];
+  const events: string[] = [];
+  for (let i = 0; i < tokens.length; i += 3) events.push(eventLine(tokens.slice(i, i + 3).join('')));
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform' });
+      for (const [i, e] of events.entries()) {
+        if (i > 0 && PACE_MS > 0) await new Promise((r) => setTimeout(r, PACE_MS));
+        res.write(e);
+      }
+      res.end();
+    });
+  });
+  // Fastify's own keep-alive time, so both servers keep idle connections alike.
+  server.keepAliveTimeout = 72_000;
+  await new Promise<void>((r) => server.listen({ port: 0, host: HOST, backlog: BACKLOG }, r));
+  process.send?.({ port: (server.address() as AddressInfo).port, pieces: events.length });
+  process.on('message', () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}
+
+async function serveService(): Promise<void> {
+  const { buildApp } = await import('../src/app.ts');
+  const { loadSettings } = await import('../src/settings.ts');
+  const app = await buildApp(loadSettings(process.env));
+  await app.listen({ port: 0, host: HOST, backlog: BACKLOG });
+  process.send?.({ port: (app.server.address() as AddressInfo).port });
+  process.on('message', async () => {
+    await app.close();
+    process.exit(0);
+  });
+}
+
+interface Child {
+  port: number;
+  pieces: number;
+  stop(): Promise<void>;
+}
+
+function startChild(role: 'bare' | 'service', env: Record<string, string>): Promise<Child> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), process.argv.slice(2), {
+    cwd: SERVER_DIR,
+    // MIVO_BENCH_CPU_PROF=<folder> writes a CPU profile of each server there, to see where the time goes.
+    execArgv: ['--import', 'tsx', ...(process.env.MIVO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.MIVO_BENCH_CPU_PROF}`] : [])],
+    // Only what the run sets, so no setting of the caller's shell (a DATABASE_URL, a writer) leaks in.
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TMPDIR: os.tmpdir(), ...env, MIVO_BENCH_ROLE: role },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the ${role} process exited with ${code} before listening`)));
+    child.once('message', (m: { port: number; pieces?: number }) =>
+      resolve({
+        port: m.port,
+        pieces: m.pieces ?? 0,
+        stop: async () => {
+          child.send('stop');
+          const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+          await exited;
+          clearTimeout(timer);
+        },
+      }),
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A throwaway PostgreSQL cluster on a free loopback port, set up as scripts/test-postgres.sh does.
+
+interface Cluster {
+  url: string;
+  version: string;
+  stop(): void;
+}
+
+function startPostgres(): Cluster {
+  const bin = fs
+    .readdirSync('/usr/lib/postgresql', { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(`/usr/lib/postgresql/${d.name}/bin/initdb`))
+    .map((d) => d.name)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((v) => `/usr/lib/postgresql/${v}/bin`)
+    .pop();
+  if (!bin) throw new Error('PostgreSQL is not installed (run scripts/test-postgres.sh once to install it)');
+  const root = process.getuid?.() === 0;
+  // PostgreSQL refuses to run as root, so as root the cluster belongs to the postgres user.
+  const user = root ? 'postgres' : os.userInfo().username;
+  const run = (cmd: string, args: string[]) =>
+    execFileSync(root ? 'runuser' : cmd, root ? ['-u', 'postgres', '--', cmd, ...args] : args, { stdio: 'pipe' });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-pg-'));
+  if (root) execFileSync('chown', ['postgres', work]);
+  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  const stop = () => {
+    try {
+      run(`${bin}/pg_ctl`, ['-D', `${work}/data`, '-m', 'fast', '-w', 'stop']);
+    } catch {}
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    run(`${bin}/initdb`, ['-D', `${work}/data`, '-U', user, '--auth=trust', '-E', 'UTF8', '--no-locale']);
+    run(`${bin}/pg_ctl`, [
+      '-D', `${work}/data`, '-l', `${work}/server.log`, '-w',
+      '-o', `-p ${port} -k ${work} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+      'start',
+    ]);
+    run(`${bin}/createdb`, ['-h', HOST, '-p', String(port), '-U', user, 'mivo_bench']);
+  } catch (err) {
+    stop();
+    throw err;
+  }
+  const version = execFileSync(`${bin}/postgres`, ['--version']).toString().trim().split(' ').pop() ?? '';
+  return { url: `postgres://${user}@${HOST}:${port}/mivo_bench`, version, stop };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The load.
 
 interface Sample {
   firstMs: number;
@@ -89,7 +229,11 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
             if (seen.includes('\n\n')) first = Number(process.hrtime.bigint() - started) / 1e6;
           }
         });
-        res.on('end', () => resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6 }));
+        // A broken-off body (a reply the service could not keep) ends in 'aborted', not a clean end.
+        res.on('aborted', () => reject(new Error('the body was broken off')));
+        res.on('end', () =>
+          res.complete ? resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6 }) : reject(new Error('the body was broken off')),
+        );
         res.on('error', reject);
       },
     );
@@ -98,8 +242,7 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
   });
 }
 
-async function drive(port: number, bodies: { body: string; token: string }[], count: number): Promise<Run> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+async function drive(agent: http.Agent, port: number, bodies: { body: string; token: string }[], count: number): Promise<Run> {
   const samples: Sample[] = [];
   let failures = 0;
   let next = 0;
@@ -119,9 +262,7 @@ async function drive(port: number, bodies: { body: string; token: string }[], co
       }
     }),
   );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
-  return { samples, seconds, failures };
+  return { samples, seconds: Number(process.hrtime.bigint() - started) / 1e9, failures };
 }
 
 function percentile(values: number[], p: number): number {
@@ -129,7 +270,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-function summary(run: Run) {
+interface Summary {
+  replies: number;
+  failures: number;
+  firstP50: number;
+  firstP99: number;
+  totalP50: number;
+  totalP99: number;
+  perSecond: number;
+}
+
+function summary(run: Run): Summary {
   const first = run.samples.map((s) => s.firstMs);
   const total = run.samples.map((s) => s.totalMs);
   return {
@@ -143,86 +294,154 @@ function summary(run: Run) {
   };
 }
 
-/** The bare server: the same headers and the same event lines, written one by one. */
-async function bareServer(events: string[]): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', async () => {
-      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform' });
-      for (const [i, e] of events.entries()) {
-        if (i > 0 && PACE_MS > 0) await new Promise((r) => setTimeout(r, PACE_MS));
-        res.write(e);
-      }
-      res.end();
+/** Median and range over the rounds. */
+function spread(values: number[], format: (v: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return sorted.length > 1 ? `${format(median)} [${format(sorted[0]!)}–${format(sorted.at(-1)!)}]` : format(median);
+}
+
+async function countStored(db: 'sqlite' | 'postgres', where: string): Promise<number> {
+  if (db === 'sqlite') {
+    const { default: BetterSqlite3 } = await import('better-sqlite3');
+    const file = new BetterSqlite3(path.join(where, 'mivo.sqlite'), { readonly: true });
+    const row = file.prepare('select count(*) as n from checkins').get() as { n: number };
+    file.close();
+    return Number(row.n);
+  }
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: where });
+  await client.connect();
+  const { rows } = await client.query<{ n: string }>('select count(*) as n from checkins');
+  await client.end();
+  return Number(rows[0]!.n);
+}
+
+interface Outcome {
+  db: string;
+  goalsMet: boolean;
+  allStored: boolean;
+}
+
+async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
+  const cluster = db === 'postgres' ? startPostgres() : undefined;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-'));
+  let service: Child | undefined;
+  let bare: Child | undefined;
+  try {
+    service = await startChild('service', {
+      DATA_DIR: dataDir,
+      ...(cluster ? { DATABASE_URL: cluster.url } : {}),
+      HOST,
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      LOCAL_WRITER_PACE_MS: String(PACE_MS),
+      RATE_LIMIT_PER_ADDRESS: '10000000',
+      RATE_LIMIT_PER_DEVICE: '10000000',
     });
-  });
-  await new Promise<void>((r) => server.listen(0, HOST, r));
-  return server;
+    bare = await startChild('bare', {});
+
+    const bodies: { body: string; token: string }[] = [];
+    for (let i = 0; i < DEVICES; i++) {
+      const device_id = `mivo_${i.toString(36).padStart(28, '0')}`;
+      const res = await fetch(`http://${HOST}:${service.port}/api/devices/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ device_id }),
+      });
+      const { device_token } = (await res.json()) as { device_token: string };
+      bodies.push({ body: JSON.stringify({ device_id, ...CHECKIN }), token: device_token });
+    }
+
+    console.log(
+      `\n${db === 'sqlite' ? 'SQLite' : `PostgreSQL ${cluster!.version}`}: ${REQUESTS} requests a round, ${ROUNDS} rounds, ` +
+        `${CONCURRENCY} at a time, ${DEVICES} devices, ${bare.pieces} pieces per reply, ${PACE_MS} ms between pieces`,
+    );
+    const agents = {
+      service: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }),
+      bare: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }),
+    };
+    let answered = 0;
+    let failed = 0;
+    // The warm-up opens every connection and lets the JIT and the database's caches settle.
+    const warm = Math.max(CONCURRENCY * 2, 200);
+    const warmService = await drive(agents.service, service.port, bodies, warm);
+    answered += warmService.samples.length;
+    failed += warmService.failures;
+    await drive(agents.bare, bare.port, bodies, warm);
+
+    const rounds: { service: Summary; bare: Summary }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // Alternating who goes first, so neither always runs on a machine still busy with the other.
+      const order = r % 2 === 0 ? (['service', 'bare'] as const) : (['bare', 'service'] as const);
+      const result: Partial<Record<'service' | 'bare', Summary>> = {};
+      for (const who of order) {
+        const run = await drive(agents[who], (who === 'service' ? service : bare).port, bodies, REQUESTS);
+        if (who === 'service') {
+          answered += run.samples.length;
+          failed += run.failures;
+        }
+        result[who] = summary(run);
+      }
+      rounds.push(result as { service: Summary; bare: Summary });
+    }
+    agents.service.destroy();
+    agents.bare.destroy();
+    await service.stop();
+    service = undefined;
+
+    const ms = (v: number) => `${v.toFixed(1)}`;
+    const x = (v: number) => `×${v.toFixed(2)}`;
+    const col = (label: string, pick: (s: Summary) => number, format: (v: number) => string) =>
+      [label, spread(rounds.map((r) => pick(r.service)), format), spread(rounds.map((r) => pick(r.bare)), format), spread(rounds.map((r) => pick(r.service) / pick(r.bare)), x)];
+    const table = [
+      ['', 'Mivo service', 'bare node:http', 'service / bare'],
+      col('first piece p50 (ms)', (s) => s.firstP50, ms),
+      col('first piece p99 (ms)', (s) => s.firstP99, ms),
+      col('whole reply p50 (ms)', (s) => s.totalP50, ms),
+      col('whole reply p99 (ms)', (s) => s.totalP99, ms),
+      col('replies/s', (s) => s.perSecond, (v) => v.toFixed(0)),
+    ];
+    const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)));
+    for (const row of table) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '));
+    console.log('(median of the rounds [lowest–highest])');
+
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const throughput = median(rounds.map((r) => r.service.perSecond / r.bare.perSecond));
+    const firstP99 = median(rounds.map((r) => r.service.firstP99 / r.bare.firstP99));
+    const goalsMet = throughput >= 0.8 && firstP99 <= 1.25;
+    console.log(
+      `goal: replies/s ≥ ×0.80 of the bare stream — ${x(throughput)} ${throughput >= 0.8 ? 'met' : 'MISSED'}; ` +
+        `first piece p99 ≤ ×1.25 — ${x(firstP99)} ${firstP99 <= 1.25 ? 'met' : 'MISSED'}`,
+    );
+
+    const stored = await countStored(db, cluster ? cluster.url : dataDir);
+    const allStored = stored === answered;
+    console.log(
+      `stored check-ins: ${stored} rows for ${answered} finished replies (${failed} requests failed) — ` +
+        (allStored ? 'every finished reply was kept' : 'ROWS AND REPLIES DIFFER'),
+    );
+    return { db, goalsMet, allStored };
+  } finally {
+    await service?.stop();
+    await bare?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    cluster?.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mivo-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    HOST,
-    PORT: '0',
-    LOG_LEVEL: 'silent',
-    LOCAL_WRITER_PACE_MS: String(PACE_MS),
-    RATE_LIMIT_PER_ADDRESS: '10000000',
-    RATE_LIMIT_PER_DEVICE: '10000000',
-  });
-  const app = await buildApp(settings);
-  await app.listen({ port: 0, host: HOST });
-  const servicePort = (app.server.address() as AddressInfo).port;
-
-  const bodies: { body: string; token: string }[] = [];
-  for (let i = 0; i < DEVICES; i++) {
-    const device_id = `mivo_${i.toString(36).padStart(28, '0')}`;
-    const res = await fetch(`http://${HOST}:${servicePort}/api/devices/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id }),
-    });
-    const { device_token } = (await res.json()) as { device_token: string };
-    bodies.push({ body: JSON.stringify({ device_id, ...CHECKIN }), token: device_token });
+  console.log(`Streamed check-ins on ${HOST}; Node ${process.version}, ${os.availableParallelism()} CPUs (nproc)`);
+  const outcomes: Outcome[] = [];
+  for (const db of DB_ARG === 'both' ? (['sqlite', 'postgres'] as const) : [DB_ARG as 'sqlite' | 'postgres']) {
+    outcomes.push(await benchOne(db));
   }
-
-  // The bare server sends what the local writer writes for the same request, in the same pieces.
-  const reply = composeReply({ ...CHECKIN, recent: [], seed: 'bench' } as Parameters<typeof composeReply>[0]);
-  const tokens = reply.match(/\S+\s*/g) ?? [];
-  const events: string[] = [];
-  for (let i = 0; i < tokens.length; i += 3) events.push(eventLine(tokens.slice(i, i + 3).join('')));
-  const bare = await bareServer(events);
-  const barePort = (bare.address() as AddressInfo).port;
-
-  console.log(
-    `Streamed check-ins on ${HOST}: ${REQUESTS} requests, ${CONCURRENCY} at a time, ${DEVICES} devices, ` +
-      `~${events.length} pieces per reply, ${PACE_MS} ms between pieces; Node ${process.version}, ${os.cpus().length} CPUs, SQLite`,
-  );
-  const warm = Math.min(200, REQUESTS);
-  await drive(servicePort, bodies, warm);
-  await drive(barePort, bodies, warm);
-  const service = summary(await drive(servicePort, bodies, REQUESTS));
-  const limit = summary(await drive(barePort, bodies, REQUESTS));
-
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const row = (name: string, s: ReturnType<typeof summary>) =>
-    `${name.padEnd(18)} ${ms(s.firstP50).padStart(10)} ${ms(s.firstP99).padStart(10)} ${ms(s.totalP50).padStart(10)} ${ms(s.totalP99).padStart(10)} ${s.perSecond.toFixed(0).padStart(9)}/s  ${s.replies} ok, ${s.failures} failed`;
-  console.log(`${''.padEnd(18)} ${'first p50'.padStart(10)} ${'first p99'.padStart(10)} ${'whole p50'.padStart(10)} ${'whole p99'.padStart(10)} ${'replies'.padStart(11)}`);
-  console.log(row('Mivo service', service));
-  console.log(row('bare node:http', limit));
-  console.log(
-    `ratio (service / bare): first piece p50 ×${(service.firstP50 / limit.firstP50).toFixed(2)}, ` +
-      `p99 ×${(service.firstP99 / limit.firstP99).toFixed(2)}; whole reply p50 ×${(service.totalP50 / limit.totalP50).toFixed(2)}, ` +
-      `p99 ×${(service.totalP99 / limit.totalP99).toFixed(2)}; throughput ${((service.perSecond / limit.perSecond) * 100).toFixed(0)}% of the bare server`,
-  );
-
-  await new Promise<void>((r) => bare.close(() => r()));
-  await app.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
+  // Every reply must be kept; the speed goals are reported but only the lost rows fail the run.
+  if (outcomes.some((o) => !o.allStored)) process.exitCode = 1;
 }
 
-main().catch((err: unknown) => {
+const role = process.env.MIVO_BENCH_ROLE;
+(role === 'bare' ? serveBare() : role === 'service' ? serveService() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

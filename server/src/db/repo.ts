@@ -21,6 +21,10 @@ export const MAX_STORY_ATTEMPTS = 3;
 
 export type Repo = ReturnType<typeof createRepo>;
 
+// Rows of finished replies written in one statement at most (9 values each, well inside either
+// database's limit on parameters).
+const CHECKIN_BATCH = 200;
+
 export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
   // The one place a story's key becomes a filter, for selects, updates and its parts alike.
   const forStory = <T extends { where: (...args: any[]) => any }>(query: T, key: StoryKey): T =>
@@ -28,6 +32,27 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       .where('device_id', '=', key.device_id)
       .where('sound', '=', key.sound)
       .where('local_date', '=', key.local_date) as T;
+
+  interface PendingCheckin {
+    row: CheckinsTable;
+    resolve: () => void;
+    reject: (err: unknown) => void;
+  }
+  let pendingCheckins: PendingCheckin[] = [];
+  const insertCheckins = (rows: CheckinsTable[]) => db.insertInto('checkins').values(rows).execute();
+  const flushCheckins = () => {
+    const batch = pendingCheckins;
+    pendingCheckins = [];
+    for (let i = 0; i < batch.length; i += CHECKIN_BATCH) {
+      const part = batch.slice(i, i + CHECKIN_BATCH);
+      insertCheckins(part.map((p) => p.row)).then(
+        () => part.forEach((p) => p.resolve()),
+        async () => {
+          for (const p of part) await insertCheckins([p.row]).then(p.resolve, p.reject);
+        },
+      );
+    }
+  };
 
   return {
     findDevice: (id: string) => db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst(),
@@ -155,8 +180,17 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       return row !== undefined;
     },
 
-    async addCheckin(row: Omit<CheckinsTable, 'id'>): Promise<void> {
-      await db.insertInto('checkins').values({ id: randomUUID(), ...row }).execute();
+    /**
+     * Keeps a finished reply. Replies that finish in the same turn of the event loop are written
+     * together in one statement, so a busy evening costs one commit per batch instead of one per
+     * reply; each caller still waits for its own row. Should the batch fail, its rows are tried
+     * one by one, so only a row that truly cannot be kept (its device erased meanwhile) fails.
+     */
+    addCheckin(row: Omit<CheckinsTable, 'id'>): Promise<void> {
+      return new Promise((resolve, reject) => {
+        pendingCheckins.push({ row: { id: randomUUID(), ...row }, resolve, reject });
+        if (pendingCheckins.length === 1) setImmediate(flushCheckins);
+      });
     },
 
     async forgetCheckins(deviceId: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 export type Pick = <T>(options: readonly T[]) => T;
 
@@ -29,19 +28,35 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length;
 }
 
-/** Streams a finished text a few words at a time, paced like someone typing. */
+/**
+ * Streams a finished text a few words at a time, paced like someone typing. One abort listener
+ * serves the whole text: a pause per piece that registers its own (as timers/promises does)
+ * costs more than the piece itself when a thousand replies stream at once.
+ */
 export async function* inPieces(text: string, signal: AbortSignal, paceMs: number, wordsPerPiece = 3): AsyncGenerator<string> {
   const tokens = text.match(/\S+\s*/g) ?? [];
-  for (let i = 0; i < tokens.length; i += wordsPerPiece) {
-    if (signal.aborted) return;
-    if (i > 0 && paceMs > 0) {
-      try {
-        await sleep(paceMs, undefined, { signal });
-      } catch {
-        return;
+  let timer: NodeJS.Timeout | undefined;
+  let wake: (() => void) | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    wake?.();
+  };
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    for (let i = 0; i < tokens.length; i += wordsPerPiece) {
+      if (signal.aborted) return;
+      if (i > 0 && paceMs > 0) {
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          timer = setTimeout(resolve, paceMs);
+        });
+        if (signal.aborted) return;
       }
+      yield tokens.slice(i, i + wordsPerPiece).join('');
     }
-    yield tokens.slice(i, i + wordsPerPiece).join('');
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
 }
 
