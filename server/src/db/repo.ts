@@ -108,14 +108,16 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
 
     /**
      * Everything a check-in needs before its first piece, in one round trip: the device (to check
-     * the token against), how many of that day's check-ins since `careSince` the care step
-     * answered, and the latest check-ins since `since` fit to be remembered. The device is
-     * undefined when there is none, and then nothing else of it is read.
+     * the token against), the latest check-ins since `since` fit to be remembered and, when `care`
+     * is given, how many of that day's check-ins since then the care step answered (counted only
+     * for a follow-up, since counting reads every check-in of the last hours). The device is
+     * undefined when there is none.
      */
     async checkinContext(
       deviceId: string,
-      opts: { since: number; limit: number; localDate: string; careSince: number },
+      opts: { since: number; limit: number; care?: { localDate: string; since: number } },
     ): Promise<{ device: DevicesTable | undefined; careTurns: number; recent: RecentCheckin[] }> {
+      const care = opts.care;
       const recent = db
         .selectFrom('checkins')
         .select(['local_date', 'day', 'feel', 'note', 'reply', 'created_at'])
@@ -131,14 +133,16 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
         .select(['d.id', 'd.token_hash', 'd.favorites', 'd.created_at as device_created_at', 'd.updated_at'])
         .select(['r.local_date', 'r.day', 'r.feel', 'r.note', 'r.reply', 'r.created_at'])
         .select((eb) =>
-          eb
-            .selectFrom('checkins as c')
-            .select((c) => c.fn.countAll<number | string>().as('n'))
-            .where('c.device_id', '=', deviceId)
-            .where('c.local_date', '=', opts.localDate)
-            .where('c.created_at', '>=', opts.careSince)
-            .where('c.care', 'is not', null)
-            .as('care_turns'),
+          care
+            ? eb
+                .selectFrom('checkins as c')
+                .select((c) => c.fn.countAll<number | string>().as('n'))
+                .where('c.device_id', '=', deviceId)
+                .where('c.local_date', '=', care.localDate)
+                .where('c.created_at', '>=', care.since)
+                .where('c.care', 'is not', null)
+                .as('care_turns')
+            : eb.lit(0).as('care_turns'),
         )
         .where('d.id', '=', deviceId)
         .orderBy('r.created_at', 'desc')

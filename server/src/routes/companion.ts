@@ -59,10 +59,14 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       const followUp = note.trim() !== '' && (b.previous_reply ?? '').trim() !== '';
       // One round trip before the first piece: the device, the care step's turns and what to remember.
       const context = await auth.requireDeviceWith(request, b.device_id, (id) =>
-        repo.checkinContext(id, { since: now - CHECKIN_RETENTION_MS, limit: RECENT_LIMIT, localDate: b.local_date, careSince: now - CARE_CONVERSATION_MS }),
+        repo.checkinContext(id, {
+          since: now - CHECKIN_RETENTION_MS,
+          limit: RECENT_LIMIT,
+          care: !care.danger && followUp ? { localDate: b.local_date, since: now - CARE_CONVERSATION_MS } : undefined,
+        }),
       );
       const device = context.device;
-      const careTurns = !care.danger && followUp ? context.careTurns : 0;
+      const careTurns = context.careTurns;
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
       // local, is asked, and the note is kept only as the fact that care was needed. The rest of
