@@ -7,7 +7,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { getMode } from '@/breathing/catalogue';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
-import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+import { colors, font, makeStyles, pillAction, radius, spacing } from '@/ui/theme';
 
 import { useBody } from './BodyProvider';
 import type { OuraIssue } from './oura';
@@ -189,15 +189,7 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.glassBorder,
   },
   body: { fontFamily: font.regular, fontSize: 14, lineHeight: 20, color: c.softWhite },
-  connect: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: c.aurora,
-  },
+  connect: pillAction(c),
   connectText: { fontFamily: font.semibold, fontSize: 14, color: c.onBrandPrimary },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   tile: { flex: 1, paddingVertical: spacing.md, borderRadius: radius.md, backgroundColor: c.faintWhite, alignItems: 'center', gap: 2 },

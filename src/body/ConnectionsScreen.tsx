@@ -9,7 +9,7 @@ import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
 import { RoundButton, useRoundButtonStyle } from '@/ui/RoundButton';
-import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+import { colors, font, makeStyles, pillAction, radius, spacing } from '@/ui/theme';
 import { useToast } from '@/ui/Toast';
 
 import { MEMBERSHIP_TEXT } from './BodyCalmCard';
@@ -321,15 +321,7 @@ const useStyles = makeStyles((c) => ({
   explain: { gap: spacing.md },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   grow: { flexGrow: 1 },
-  primary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: c.aurora,
-  },
+  primary: pillAction(c),
   primaryText: { fontFamily: font.semibold, fontSize: 15, color: c.onBrandPrimary },
   inert: { backgroundColor: c.faintWhite },
   inertText: { color: c.muted },

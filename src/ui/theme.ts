@@ -4,7 +4,7 @@ import { Appearance, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle
 import { themes, type Colors } from './tokens';
 
 // The tokens are plain data in ./tokens; this module adds what reads the appearance.
-export { colors, font, radius, spacing, themes, typeScale } from './tokens';
+export { colors, font, pillAction, radius, spacing, themes, typeScale } from './tokens';
 export type { ColorName, Colors, FontFace, Radius, Spacing, TypeRole } from './tokens';
 
 // The app is always dark: tell the platform so native chrome (keyboards, pickers) matches.

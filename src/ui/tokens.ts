@@ -91,3 +91,16 @@ export type TypeRole = keyof typeof typeScale;
 /** The app has one dark scheme; both entries hold it so a system switch changes nothing. */
 export const themes = { light: colors, dark: colors } as const;
 
+
+/** The filled pill a card's one main action wears, so every card's call to act looks the same. */
+export function pillAction(c: Colors) {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: c.aurora,
+  } as const;
+}

@@ -158,19 +158,6 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       };
     },
 
-    /** Check-ins of that day since then that the care step answered (a danger note and what followed it). */
-    async careTurnsSince(deviceId: string, localDate: string, since: number): Promise<number> {
-      const rows = await db
-        .selectFrom('checkins')
-        .select('id')
-        .where('device_id', '=', deviceId)
-        .where('local_date', '=', localDate)
-        .where('created_at', '>=', since)
-        .where('care', 'is not', null)
-        .execute();
-      return rows.length;
-    },
-
     /** Whether any check-in since then named danger. */
     async hadCareSince(deviceId: string, since: number): Promise<boolean> {
       const row = await db

@@ -67,6 +67,18 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       );
       const device = context.device;
       const careTurns = context.careTurns;
+      // What is kept once the reply has streamed: a care turn keeps no note, only why care was given.
+      const keep = (keptNote: string, keptCare: string | null) => (written: string) =>
+        repo.addCheckin({
+          device_id: device.id,
+          local_date: b.local_date,
+          day: b.day,
+          feel: b.feel,
+          note: keptNote,
+          reply: written.slice(0, 4_000),
+          care: keptCare,
+          created_at: clock.now(),
+        });
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
       // local, is asked, and the note is kept only as the fact that care was needed. The rest of
@@ -80,17 +92,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
           inPieces(care.danger ? careReply(help) : careFollowUp(help, careTurns - 1), controller.signal, pace),
           controller,
           "The companion couldn't write a reply right now",
-          (written) =>
-            repo.addCheckin({
-              device_id: device.id,
-              local_date: b.local_date,
-              day: b.day,
-              feel: b.feel,
-              note: '',
-              reply: written.slice(0, 4_000),
-              care: care.family ?? CARE_CONVERSATION,
-              created_at: clock.now(),
-            }),
+          keep('', care.family ?? CARE_CONVERSATION),
         );
         return reply;
       }
@@ -115,17 +117,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         writer.reply(input, controller.signal),
         controller,
         "The companion couldn't write a reply right now",
-        (written) =>
-          repo.addCheckin({
-            device_id: device.id,
-            local_date: b.local_date,
-            day: b.day,
-            feel: b.feel,
-            note,
-            reply: written.slice(0, 4_000),
-            care: null,
-            created_at: clock.now(),
-          }),
+        keep(note, null),
       );
       return reply;
     },

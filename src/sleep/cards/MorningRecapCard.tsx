@@ -9,7 +9,7 @@ import { KEYS } from '@/state/keys';
 import type { MoodMap } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
-import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+import { colors, font, makeStyles, pillAction, spacing } from '@/ui/theme';
 
 import { useSleepNights } from '../SleepNightsProvider';
 import { lastNightKey, recapLines, recapShows, streakLine } from './rested';
@@ -93,14 +93,6 @@ const useStyles = makeStyles((c) => ({
   lines: { gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   lineText: { flex: 1, fontFamily: font.regular, fontSize: 13, color: c.onSurfaceSecondary },
-  breathe: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: c.aurora,
-  },
+  breathe: pillAction(c),
   breatheText: { fontFamily: font.semibold, fontSize: 14, color: c.onBrandPrimary },
 }));

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
-import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
+import { colors, font, makeStyles, pillAction, spacing } from '@/ui/theme';
 
 import { findSleepSound } from '../catalogue';
 import { isEvening, MILESTONES, type Milestone, type WeekSummary } from '../nights';
@@ -130,15 +130,7 @@ const useStyles = makeStyles((c) => ({
   badges: { flexDirection: 'row', justifyContent: 'space-around' },
   badge: { alignItems: 'center', gap: 4 },
   caption: { fontFamily: font.medium, fontSize: 11, color: c.muted },
-  start: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: c.aurora,
-  },
+  start: pillAction(c),
   startText: { fontFamily: font.semibold, fontSize: 14, color: c.onBrandPrimary },
   report: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   reportText: { fontFamily: font.medium, fontSize: 13, color: c.muted },
