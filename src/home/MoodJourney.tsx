@@ -126,6 +126,12 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
   const showBody = hasBody(body);
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
+  // Weeks are drawn as they come within a page of view and kept after, so the first draw holds two
+  // weeks rather than eight; the rest wait as empty pages of the same width, which keeps the
+  // pager's length and every offset as they were.
+  const [drawnFrom, setDrawnFrom] = useState(1);
+  const nearest = Math.min(LAST, index + 1);
+  if (nearest > drawnFrom) setDrawnFrom(nearest);
   const pager = useRef<ScrollViewInstance>(null);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -207,7 +213,7 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
             accessibilityLabel="Weeks of moods and breathing"
           >
             {weeks
-              .map((w, i) => <WeekPage key={i} days={w.days} isCurrent={i === 0} width={width} />)
+              .map((w, i) => (i <= drawnFrom ? <WeekPage key={i} days={w.days} isCurrent={i === 0} width={width} /> : <View key={i} style={[styles.page, { width }]} />))
               .reverse()}
           </ScrollView>
         )}
