@@ -51,17 +51,30 @@ export const AuroraBackground = memo(function AuroraBackground({ variant = 'auro
   );
 });
 
-function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: number; h: number }) {
+type BlobProps = { blob: Blob; color: string; w: number; h: number };
+
+// Each platform's movers are separate components, so the web never makes the shared values and
+// animated styles it would not play (two dozen of them, kept alive for as long as the screen).
+function SharedDriftingBlob(props: BlobProps) {
+  const { blob } = props;
   const t = useSharedValue(0);
-  const still = useReducedMotion();
   useEffect(() => {
-    if (ON_COMPOSITOR) return;
     t.set(withRepeat(withTiming(1, { duration: blob.period, easing: Easing.inOut(Easing.sin) }), -1, true));
   }, [t, blob.period]);
   const shared = useAnimatedStyle(() => ({
     transform: [{ translateX: t.get() * blob.dx }, { translateY: t.get() * blob.dy }, { scale: 1 + 0.15 * t.get() }],
   }));
-  const drift = (ON_COMPOSITOR ? (still ? null : blobDrift(blob)) : shared) as Moving;
+  return <BlobFrame {...props} drift={shared as Moving} />;
+}
+
+function CssDriftingBlob(props: BlobProps) {
+  const still = useReducedMotion();
+  return <BlobFrame {...props} drift={(still ? null : blobDrift(props.blob)) as Moving} />;
+}
+
+const DriftingBlob = ON_COMPOSITOR ? CssDriftingBlob : SharedDriftingBlob;
+
+function BlobFrame({ blob, color, w, h, drift }: BlobProps & { drift: Moving }) {
   const size = blob.size * w;
   const frame = {
     width: size,
@@ -77,18 +90,29 @@ function DriftingBlob({ blob, color, w, h }: { blob: Blob; color: string; w: num
   );
 }
 
-function Star({ left, top, size, delay }: { left: number; top: number; size: number; delay: number }) {
+type StarProps = { left: number; top: number; size: number; delay: number };
+
+function SharedStar(props: StarProps) {
+  const { delay } = props;
   const opacity = useSharedValue(0.15);
-  const still = useReducedMotion();
   useEffect(() => {
-    if (ON_COMPOSITOR) return;
     opacity.set(withDelay(
       delay,
       withRepeat(withTiming(0.9, { duration: 2400 + delay, easing: Easing.inOut(Easing.quad) }), -1, true),
     ));
   }, [opacity, delay]);
   const shared = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  const twinkle = (ON_COMPOSITOR ? (still ? STAR_STILL : starTwinkle(delay)) : shared) as Moving;
+  return <StarDot {...props} twinkle={shared as Moving} />;
+}
+
+function CssStar(props: StarProps) {
+  const still = useReducedMotion();
+  return <StarDot {...props} twinkle={(still ? STAR_STILL : starTwinkle(props.delay)) as Moving} />;
+}
+
+const Star = ON_COMPOSITOR ? CssStar : SharedStar;
+
+function StarDot({ left, top, size, twinkle }: StarProps & { twinkle: Moving }) {
   return <Animated.View style={[styles.star, { left, top, width: size, height: size, borderRadius: size / 2 }, twinkle]} />;
 }
 
