@@ -8,6 +8,36 @@ import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
 
+// Enough for every distinct query the service sends (batched inserts vary by their row count).
+const STATEMENT_CACHE = 256;
+
+/**
+ * Compiling SQL costs more than running most of the service's queries, and every check-in sends
+ * the same few, so each text is prepared once and its statement reused. No query is read with
+ * `iterate`, which is the one use a shared statement would not survive.
+ */
+function withStatementCache(file: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      file.close();
+    },
+    prepare: (text: string) => {
+      let statement = cache.get(text);
+      if (statement) {
+        // Kept in the order of last use, so the least used falls out first.
+        cache.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export interface Store {
   db: Kysely<Database>;
   kind: 'sqlite' | 'postgres';
@@ -40,7 +70,7 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
     await migrateToLatest(db, kind);
