@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { MODES } from '@/breathing/catalogue';
@@ -49,33 +49,45 @@ export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { check
   const router = useRouter();
   const text = checkedInToday ? CHECKIN_TEXT.again : CHECKIN_TEXT.first;
   return (
-    <HapticButton testID="home-checkin-card" accessibilityLabel={`${text.title} ${text.line}`} haptic="medium" onPress={() => router.push('/checkin')}>
+    <RowCard
+      testID="home-checkin-card"
+      lead={<Text style={styles.cardEmoji}>{text.emoji}</Text>}
+      title={text.title}
+      line={text.line}
+      trail={<Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.aurora} />}
+      onPress={() => router.push('/checkin')}
+    />
+  );
+});
+
+/** A card that is one button: art on the left, a title over a line, and a sign of where it leads. */
+function RowCard({ testID, lead, title, line, trail, onPress }: { testID: string; lead: ReactNode; title: string; line: string; trail?: ReactNode; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <HapticButton testID={testID} accessibilityLabel={`${title} ${line}`} haptic="medium" onPress={onPress}>
       <GlassCard style={styles.rowCard}>
-        <Text style={styles.cardEmoji}>{text.emoji}</Text>
+        {lead}
         <View style={styles.rowText}>
-          <Text style={styles.cardTitle}>{text.title}</Text>
-          <Text style={styles.cardLine}>{text.line}</Text>
+          <Text style={styles.cardTitle}>{title}</Text>
+          <Text style={styles.cardLine}>{line}</Text>
         </View>
-        <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.aurora} />
+        {trail ?? <Ionicons name="chevron-forward" size={20} color={colors.muted} />}
       </GlassCard>
     </HapticButton>
   );
-});
+}
 
 export const ReflectionCard = memo(function ReflectionCard() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <HapticButton testID="home-reflection-card" accessibilityLabel="Your week in calm Mivo wrote you a little reflection" haptic="medium" onPress={() => router.push('/reflection')}>
-      <GlassCard style={styles.rowCard}>
-        <Text style={styles.cardEmoji}>🌙</Text>
-        <View style={styles.rowText}>
-          <Text style={styles.cardTitle}>Your week in calm</Text>
-          <Text style={styles.cardLine}>Mivo wrote you a little reflection</Text>
-        </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
-      </GlassCard>
-    </HapticButton>
+    <RowCard
+      testID="home-reflection-card"
+      lead={<Text style={styles.cardEmoji}>🌙</Text>}
+      title="Your week in calm"
+      line="Mivo wrote you a little reflection"
+      onPress={() => router.push('/reflection')}
+    />
   );
 });
 
@@ -103,23 +115,15 @@ export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quot
 });
 
 export const BreatheNowCard = memo(function BreatheNowCard() {
-  const styles = useStyles();
   const router = useRouter();
   return (
-    <HapticButton
+    <RowCard
       testID="breathe-now-button"
-      haptic="medium"
+      lead={<MiniOrb />}
+      title="Breathe now"
+      line="Quick Reset · 60 seconds to calm"
       onPress={() => router.push({ pathname: '/breathe', params: { mode: 'quick' } })}
-    >
-      <GlassCard style={styles.rowCard}>
-        <MiniOrb />
-        <View style={styles.rowText}>
-          <Text style={styles.cardTitle}>Breathe now</Text>
-          <Text style={styles.cardLine}>Quick Reset · 60 seconds to calm</Text>
-        </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
-      </GlassCard>
-    </HapticButton>
+    />
   );
 });
 
