@@ -1,4 +1,3 @@
-import * as Updates from 'expo-updates';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -19,7 +18,10 @@ export class ErrorBoundary extends Component<Props, State> {
 
   private reload = async () => {
     try {
-      await (this.props.restart ?? (() => Updates.reloadAsync()))();
+      // Required here rather than at the top: the updates module is needed only after a crash,
+      // so start-up does not run it. It is bundled all the same, so no fetch can fail here.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+      await (this.props.restart ?? (() => (require('expo-updates') as typeof import('expo-updates')).reloadAsync()))();
     } catch {
       // A restart is not possible here (a development build, say): draw the app again instead.
       this.setState({ error: null });

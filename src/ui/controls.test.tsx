@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
@@ -152,6 +152,21 @@ describe('ErrorBoundary', () => {
     await fireEvent.press(screen.getByTestId('error-fallback-reload'));
     expect(restart).toHaveBeenCalled();
     expect(await screen.findByText('Recovered')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('restarts through the updates module when no restart is given', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { reloadAsync } = jest.requireMock<{ reloadAsync: jest.Mock }>('expo-updates');
+    reloadAsync.mockClear();
+    crash = true;
+    await render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    await fireEvent.press(screen.getByTestId('error-fallback-reload'));
+    await waitFor(() => expect(reloadAsync).toHaveBeenCalledTimes(1));
     error.mockRestore();
   });
 });
