@@ -51,6 +51,7 @@ export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { check
   return (
     <RowCard
       testID="home-checkin-card"
+      label={`${text.title} ${text.line}`}
       lead={<Text style={styles.cardEmoji}>{text.emoji}</Text>}
       title={text.title}
       line={text.line}
@@ -61,10 +62,27 @@ export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { check
 });
 
 /** A card that is one button: art on the left, a title over a line, and a sign of where it leads. */
-function RowCard({ testID, lead, title, line, trail, onPress }: { testID: string; lead: ReactNode; title: string; line: string; trail?: ReactNode; onPress: () => void }) {
+function RowCard({
+  testID,
+  lead,
+  title,
+  line,
+  trail,
+  onPress,
+  label,
+}: {
+  testID: string;
+  lead: ReactNode;
+  title: string;
+  line: string;
+  trail?: ReactNode;
+  onPress: () => void;
+  /** Given where the art is words (an emoji) that must stay out of the name; otherwise the words on the card name it. */
+  label?: string;
+}) {
   const styles = useStyles();
   return (
-    <HapticButton testID={testID} accessibilityLabel={`${title} ${line}`} haptic="medium" onPress={onPress}>
+    <HapticButton testID={testID} accessibilityLabel={label} haptic="medium" onPress={onPress}>
       <GlassCard style={styles.rowCard}>
         {lead}
         <View style={styles.rowText}>
@@ -83,6 +101,7 @@ export const ReflectionCard = memo(function ReflectionCard() {
   return (
     <RowCard
       testID="home-reflection-card"
+      label="Your week in calm Mivo wrote you a little reflection"
       lead={<Text style={styles.cardEmoji}>🌙</Text>}
       title="Your week in calm"
       line="Mivo wrote you a little reflection"

@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,6 +68,10 @@ export function HomeScreen() {
   const sunday = new Date(now).getDay() === 0;
   const quote = useMemo(() => safeDailyQuote(), [today]); // eslint-disable-line react-hooks/exhaustive-deps
   const closeShare = useCallback(() => setSharing(null), []);
+  // What lies below the first view is drawn in a second, interruptible pass, so the screen the
+  // user sees first is painted without waiting for the practice, the nights and the journey. Those
+  // blocks fade in later than the top ones anyway.
+  const below = useDeferredValue(true, false);
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -95,24 +99,28 @@ export function HomeScreen() {
         <Block at="breathe">
           <BreatheNowCard />
         </Block>
-        <Block at="modes">
-          <ModeRow />
-        </Block>
-        <Block at="rhythm">
-          <RhythmCard streak={stats.streak} count={stats.count} totalMinutes={stats.totalMinutes} best={stats.best} activeDays={stats.activeDays} />
-        </Block>
-        <Block at="bodySleep" style={styles.group}>
-          <WindDownCard on={windDown.on} reason={windDownReason} />
-          <SleepStreakCard />
-          <MilestoneCelebration focused={focused} />
-          <BodyCard />
-        </Block>
-        <Block at="journey">
-          <MoodJourney moods={moods} sessions={sessions} body={days} />
-        </Block>
-        <Block at="insights">
-          <InsightsCard avgScore={stats.avgScore} activeDays={stats.activeDays} />
-        </Block>
+        {below && (
+          <>
+            <Block at="modes">
+              <ModeRow />
+            </Block>
+            <Block at="rhythm">
+              <RhythmCard streak={stats.streak} count={stats.count} totalMinutes={stats.totalMinutes} best={stats.best} activeDays={stats.activeDays} />
+            </Block>
+            <Block at="bodySleep" style={styles.group}>
+              <WindDownCard on={windDown.on} reason={windDownReason} />
+              <SleepStreakCard />
+              <MilestoneCelebration focused={focused} />
+              <BodyCard />
+            </Block>
+            <Block at="journey">
+              <MoodJourney moods={moods} sessions={sessions} body={days} />
+            </Block>
+            <Block at="insights">
+              <InsightsCard avgScore={stats.avgScore} activeDays={stats.activeDays} />
+            </Block>
+          </>
+        )}
       </ScrollView>
       <QuoteShareSheet quote={sharing} onClose={closeShare} />
     </View>
