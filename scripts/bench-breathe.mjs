@@ -97,13 +97,20 @@ async function sessionOnce(browser, side, url) {
     before = await metrics(cdp);
     await page.evaluate(() => {
       window.__bench.recording = true;
+      window.__bench.from = performance.now();
     });
     await page.waitForTimeout(SECONDS * 1000);
     after = await metrics(cdp);
+    // The page's own clock marks the end too: stopping the trace takes a while at 4× slowdown,
+    // and commits made meanwhile belong to no measured second.
+    await page.evaluate(() => {
+      window.__bench.to = performance.now();
+    });
   });
   const bench = await page.evaluate(() => {
     window.__bench.recording = false;
-    return window.__bench;
+    const { from, to } = window.__bench;
+    return { commits: window.__bench.commits.filter((t) => t >= from && t <= to).length, seconds: (to - from) / 1000 };
   });
   await context.close();
   const gaps = frameGaps(events);
@@ -114,7 +121,7 @@ async function sessionOnce(browser, side, url) {
     fps: (gaps.length + 1) / wall,
     busy: (100 * (after.TaskDuration - before.TaskDuration)) / wall,
     styleLayout: (100 * (after.RecalcStyleDuration - before.RecalcStyleDuration + after.LayoutDuration - before.LayoutDuration)) / wall,
-    commits: bench.commits.length / wall,
+    commits: bench.commits / bench.seconds,
   };
 }
 
