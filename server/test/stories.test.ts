@@ -109,7 +109,8 @@ forEachDatabase('bedtime stories', (kind) => {
 
     now += 6_000;
     const other = await svc.another({ writer: local, speech: quickSpeech, clock });
-    assert.equal((await other.client(token).story(id, 'chimes', '2025-06-01')).body.status, 'writing');
+    // The newcomer's start-up sweep may already have taken the story over and finished it.
+    assert.ok(['writing', 'ready'].includes((await other.client(token).story(id, 'chimes', '2025-06-01')).body.status));
     const ready = await pollStory(other.client(token), id, 'chimes', '2025-06-01');
     assert.equal(ready.body.status, 'ready');
     const files = await fs.readdir(svc.settings.audioDir);
