@@ -116,7 +116,7 @@ function main() {
 
   if (process.argv.includes('--print')) {
     const listed = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
-    const why = (section, key) => listed[section]?.[key]?.why ?? 'TODO: the feature that uses it';
+    const why = (section, key) => listed[section]?.[key]?.why ?? '(say which feature uses it)';
     const out = {
       android: Object.fromEntries(declared.android.map((p) => [p, { why: why('android', p) }])),
       ios: Object.fromEntries(Object.entries(declared.ios).map(([k, text]) => [k, { text, why: why('ios', k) }])),

@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Profiler, useEffect } from 'react';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { useAppActions, type AppActions } from '@/state/AppProvider';
+import type { AppActions } from '@/state/AppProvider';
 import { encodeSessions } from '@/state/codecs';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, GrabActions } from '@/ui/testing';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -43,17 +43,13 @@ jest.mock('./HomeScreen', () => mockCountAll('./HomeScreen', ['HomeScreen']));
 
 let actions: AppActions | null = null;
 let commits = 0;
-function Grab() {
-  const grabbed = useAppActions();
-  useEffect(() => {
-    actions = grabbed;
-  }, [grabbed]);
-  return null;
-}
+const keepActions = (grabbed: AppActions) => {
+  actions = grabbed;
+};
 function MeasuredHome() {
   return (
     <>
-      <Grab />
+      <GrabActions into={keepActions} />
       <Profiler id="home" onRender={() => void (commits += 1)}>
         <HomeScreen />
       </Profiler>

@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useAppActions, type AppActions } from '@/state/AppProvider';
+import type { AppActions } from '@/state/AppProvider';
 import { dailyQuote } from '@/lifts/quotes';
 import { decodeFavorites, encodeMoods, encodeSessions } from '@/state/codecs';
 import { dateKey, shiftDay } from '@/state/dates';
@@ -15,6 +14,7 @@ import { storage } from '@/state/storage';
 import type { DeviceRecord, SessionRecord } from '@/state/types';
 import { AppShell } from '@/ui/AppShell';
 import { TabsLayout } from '@/ui/TabBar';
+import { GrabActions } from '@/ui/testing';
 
 import { HomeScreen } from './HomeScreen';
 import { WelcomeScreen } from './welcome/WelcomeScreen';
@@ -38,17 +38,13 @@ function registration(mode: 'now' | 'later') {
 }
 
 let actions: AppActions | null = null;
-function Grab() {
-  const grabbed = useAppActions();
-  useEffect(() => {
-    actions = grabbed;
-  }, [grabbed]);
-  return null;
-}
+const keepActions = (grabbed: AppActions) => {
+  actions = grabbed;
+};
 function MeasuredHome() {
   return (
     <>
-      <Grab />
+      <GrabActions into={keepActions} />
       <HomeScreen />
     </>
   );
