@@ -1,7 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BodyCalmCard } from '@/body/BodyCalmCard';
@@ -16,6 +15,7 @@ import { useAppSelector } from '@/state/AppProvider';
 import { dateKey } from '@/state/dates';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
+import { FadeInDown, MotionView } from '@/ui/motion';
 import { makeStyles, spacing } from '@/ui/theme';
 
 import { BreatheNowCard, CheckinCard, HomeHeader, InsightsCard, LiftCard, ModeRow, ReflectionCard, RhythmCard } from './HomeCards';
@@ -130,9 +130,9 @@ export function HomeScreen() {
 function Block({ at, style, children }: { at: keyof typeof ENTRANCE; style?: object; children: ReactNode }) {
   const [delay, duration] = ENTRANCE[at];
   return (
-    <Animated.View entering={FadeInDown.delay(delay).duration(duration)} style={style}>
+    <MotionView entering={FadeInDown.delay(delay).duration(duration)} style={style}>
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 

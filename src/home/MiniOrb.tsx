@@ -1,11 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect } from 'react';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { colors } from '@/ui/theme';
-
-const SIZE = 64;
+import { MINI_ORB_SIZE as SIZE, MiniOrbFace } from './MiniOrbFace';
 
 /** The small breathing orb of the "Breathe now" card, swelling and softening forever. */
 export const MiniOrb = memo(function MiniOrb() {
@@ -21,14 +17,7 @@ export const MiniOrb = memo(function MiniOrb() {
   }));
   return (
     <Animated.View style={[{ width: SIZE, height: SIZE }, style]} testID="home-mini-orb" aria-hidden>
-      <LinearGradient
-        colors={[colors.aurora, colors.indigo]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={{ width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Ionicons name="play" size={24} color={colors.onBrandPrimary} style={{ marginLeft: 3 }} />
-      </LinearGradient>
+      <MiniOrbFace />
     </Animated.View>
   );
 });

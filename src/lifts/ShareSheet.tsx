@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticButton } from '@/ui/HapticButton';
+import { MotionView, ZoomIn } from '@/ui/motion';
 import { RoundButton } from '@/ui/RoundButton';
 import { ToastLayer, useToast } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
@@ -101,7 +101,7 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
         </View>
 
         <View style={styles.stage}>
-          <Animated.View entering={ZoomIn.springify().damping(16)} style={{ width: box.width, height: box.height }}>
+          <MotionView entering={ZoomIn.springify().damping(16)} style={{ width: box.width, height: box.height }}>
             <View testID="share-story-preview" style={styles.preview}>
               <View style={[styles.canvasAt, canvasAt]}>
                 <View ref={preview} collapsable={false} testID="share-story-canvas" style={styles.canvas}>
@@ -109,7 +109,7 @@ export function ShareSheet({ visible, onClose, caption, renderCard, headerAction
                 </View>
               </View>
             </View>
-          </Animated.View>
+          </MotionView>
           <Text style={styles.hint}>9:16 · made for Stories on every app</Text>
         </View>
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { ScaleView, usePressScale } from './pressScale';
 import { useHaptics, type HapticName } from './useHaptics';
 
 export type HapticButtonProps = {
@@ -31,8 +31,6 @@ function webSelection(role: AccessibilityRole, selected: boolean | undefined): R
 }
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
-const PRESS_IN = { damping: 18, stiffness: 300 };
-const PRESS_OUT = { damping: 14, stiffness: 220 };
 
 export function HapticButton({
   onPress,
@@ -49,8 +47,7 @@ export function HapticButton({
   children,
 }: HapticButtonProps) {
   const haptics = useHaptics();
-  const scale = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const { attach, style: pressed, pressIn, pressOut } = usePressScale(scaleTo);
 
   return (
     <Pressable
@@ -64,15 +61,17 @@ export function HapticButton({
       hitSlop={HIT_SLOP}
       style={wrapStyle}
       onPressIn={() => {
-        scale.set(withSpring(scaleTo, PRESS_IN));
+        pressIn();
         if (haptic !== 'none') haptics[haptic]();
       }}
       onPressOut={() => {
-        scale.set(withSpring(1, PRESS_OUT));
+        pressOut();
       }}
       onPress={disabled ? undefined : onPress}
     >
-      <Animated.View style={[style, animated, disabled && { opacity: 0.5 }]}>{children}</Animated.View>
+      <ScaleView ref={attach} style={[style, pressed, disabled && { opacity: 0.5 }]}>
+        {children}
+      </ScaleView>
     </Pressable>
   );
 }

@@ -12,10 +12,10 @@ import {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
+import { FadeInDown, FadeOutUp, MotionView } from './motion';
 import { font, makeStyles, radius, spacing, useTheme } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -101,7 +101,7 @@ function ToastView({ item }: { item: ToastItem }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Animated.View
+    <MotionView
       testID="toast"
       pointerEvents="none"
       role="status"
@@ -116,7 +116,7 @@ function ToastView({ item }: { item: ToastItem }) {
           {item.message}
         </Text>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 

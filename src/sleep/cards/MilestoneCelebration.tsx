@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Modal, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { HapticButton } from '@/ui/HapticButton';
+import { FadeIn, MotionView } from '@/ui/motion';
 import { font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import type { Milestone } from '../nights';
@@ -57,7 +57,7 @@ export const MilestoneCelebration = memo(function MilestoneCelebration({ focused
       {dialogOpen && shown && copy && (
         <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => markCelebrated(shown)} aria-label={copy.title}>
           <View style={styles.scrim}>
-            <Animated.View entering={FadeIn.duration(300)} style={styles.dialog} testID="milestone-modal">
+            <MotionView entering={FadeIn.duration(300)} style={styles.dialog} testID="milestone-modal">
               <MilestoneBadge nights={shown} size={150} />
               <Text style={styles.title} testID="milestone-title" accessibilityRole="header">
                 {copy.title}
@@ -71,7 +71,7 @@ export const MilestoneCelebration = memo(function MilestoneCelebration({ focused
               <HapticButton testID="milestone-close-button" accessibilityLabel="Keep going" haptic="tap" onPress={() => markCelebrated(shown)} style={styles.quiet}>
                 <Text style={styles.quietText}>Keep going</Text>
               </HapticButton>
-            </Animated.View>
+            </MotionView>
           </View>
         </Modal>
       )}

@@ -2,13 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 
 import { dateKey } from '@/state/dates';
 import { KEYS } from '@/state/keys';
 import type { MoodMap } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
+import { FadeInDown, FadeOut, MotionView } from '@/ui/motion';
 import { colors, font, makeStyles, pillAction, spacing } from '@/ui/theme';
 
 import { useSleepNights } from '../SleepNightsProvider';
@@ -32,7 +32,7 @@ export const MorningRecapCard = memo(function MorningRecapCard({ moods }: { mood
   const putAway = () => setSeen(dateKey(now));
 
   return (
-    <Animated.View entering={FadeInDown.duration(600)} exiting={FadeOut.duration(300)}>
+    <MotionView entering={FadeInDown.duration(600)} exiting={FadeOut.duration(300)}>
       <GlassCard style={styles.card} testID="morning-recap-card">
         <View style={styles.head}>
           <View style={styles.sun}>
@@ -78,7 +78,7 @@ export const MorningRecapCard = memo(function MorningRecapCard({ moods }: { mood
           <Text style={styles.breatheText}>Start the day with a 1-min breath</Text>
         </HapticButton>
       </GlassCard>
-    </Animated.View>
+    </MotionView>
   );
 });
 
