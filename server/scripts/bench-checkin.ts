@@ -12,12 +12,13 @@
  *
  * Options: --requests N per round (default 5000), --concurrency N (default 1000), --rounds N
  * (default 3), --seconds N (time cap per round, default 30), --pace MS (pause between pieces,
- * default 35 — the local writer's own — applied to both servers), --db sqlite|postgres|both
- * (default both). Connections are kept alive and opened by a warm-up before the rounds, and both
+ * default 35 — the local writer's own — applied to both servers), --workers N (processes each
+ * server runs on the port, default 4, alike for both), --db sqlite|postgres|both (default both). Connections are kept alive and opened by a warm-up before the rounds, and both
  * servers listen with the same backlog, so the figures measure requests rather than a storm of
  * 1000 simultaneous connects. The rate limits are raised for the run.
  */
-import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -44,6 +45,7 @@ const CONCURRENCY = option('concurrency', 1000, 2_000);
 const ROUNDS = option('rounds', 3, 10);
 const SECONDS = option('seconds', 30, 300);
 const PACE_MS = option('pace', 35, 2_000, 0);
+const WORKERS = option('workers', 4, 64);
 const DEVICES = Math.min(CONCURRENCY, 64);
 const DB_ARG = process.argv.includes('--db') ? process.argv[process.argv.indexOf('--db') + 1] : 'both';
 if (!['sqlite', 'postgres', 'both'].includes(DB_ARG ?? '')) {
@@ -66,17 +68,32 @@ const CHECKIN = {
 // ---------------------------------------------------------------------------------------------
 // The two servers, each started by this script in a process of its own.
 
+/**
+ * Replays, unpaced by anything but the pause between pieces, the very replies the service sent
+ * during its warm-up (the file named by MIVO_BENCH_REPLIES, one array of event lines each), so
+ * both servers stream the same events: the service's replies grow once it remembers earlier
+ * check-ins, and a shorter fixed reply would flatter the bare server.
+ */
 async function serveBare(): Promise<void> {
-  const { eventLine } = await import('../src/stream.ts');
-  const { composeReply } = await import('../src/writers/local.ts');
-  // The same text the local writer writes for the benchmark's request, in the same pieces.
-  const reply = composeReply({ ...CHECKIN, recent: [], seed: 'bench' } as Parameters<typeof composeReply>[0]);
-  const tokens = reply.match(/\S+\s*/g) ?? [];
-  const events: string[] = [];
-  for (let i = 0; i < tokens.length; i += 3) events.push(eventLine(tokens.slice(i, i + 3).join('')));
+  if (WORKERS > 1 && cluster.isPrimary) {
+    // The same number of processes as the service, on one port, as the service's primary runs them.
+    let listening = 0;
+    cluster.on('listening', (_worker, address) => {
+      if (++listening === WORKERS) process.send?.({ port: address.port });
+    });
+    for (let i = 0; i < WORKERS; i++) cluster.fork();
+    process.on('message', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0));
+    });
+    return;
+  }
+  const replies = JSON.parse(fs.readFileSync(process.env.MIVO_BENCH_REPLIES!, 'utf8')) as string[][];
+  let next = 0;
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', async () => {
+      const events = replies[next++ % replies.length]!;
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform' });
       for (const [i, e] of events.entries()) {
         if (i > 0 && PACE_MS > 0) await new Promise((r) => setTimeout(r, PACE_MS));
@@ -88,55 +105,70 @@ async function serveBare(): Promise<void> {
   // Fastify's own keep-alive time, so both servers keep idle connections alike.
   server.keepAliveTimeout = 72_000;
   await new Promise<void>((r) => server.listen({ port: 0, host: HOST, backlog: BACKLOG }, r));
-  process.send?.({ port: (server.address() as AddressInfo).port, pieces: events.length });
-  process.on('message', () => {
+  process.send?.({ port: (server.address() as AddressInfo).port });
+  const stop = () => {
     server.closeAllConnections();
     server.close(() => process.exit(0));
-  });
-}
-
-async function serveService(): Promise<void> {
-  const { buildApp } = await import('../src/app.ts');
-  const { loadSettings } = await import('../src/settings.ts');
-  const app = await buildApp(loadSettings(process.env));
-  await app.listen({ port: 0, host: HOST, backlog: BACKLOG });
-  process.send?.({ port: (app.server.address() as AddressInfo).port });
-  process.on('message', async () => {
-    await app.close();
-    process.exit(0);
-  });
+  };
+  process.on('message', stop);
+  process.on('SIGTERM', stop);
 }
 
 interface Child {
   port: number;
-  pieces: number;
   stop(): Promise<void>;
 }
 
-function startChild(role: 'bare' | 'service', env: Record<string, string>): Promise<Child> {
+// MIVO_BENCH_CPU_PROF=<folder> writes a CPU profile of each server process there, to see where the time goes.
+const PROFILE_ARGS = process.env.MIVO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.MIVO_BENCH_CPU_PROF}`] : [];
+
+// Only what the run sets, so no setting of the caller's shell (a DATABASE_URL, a writer) leaks in.
+const childEnv = (env: Record<string, string>) => ({ PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TMPDIR: os.tmpdir(), ...env });
+
+function stopper(child: ChildProcess, stop: () => void): () => Promise<void> {
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  return async () => {
+    stop();
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    await exited;
+    clearTimeout(timer);
+  };
+}
+
+function startBare(repliesFile: string): Promise<Child> {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), process.argv.slice(2), {
     cwd: SERVER_DIR,
-    // MIVO_BENCH_CPU_PROF=<folder> writes a CPU profile of each server there, to see where the time goes.
-    execArgv: ['--import', 'tsx', ...(process.env.MIVO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.MIVO_BENCH_CPU_PROF}`] : [])],
-    // Only what the run sets, so no setting of the caller's shell (a DATABASE_URL, a writer) leaks in.
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TMPDIR: os.tmpdir(), ...env, MIVO_BENCH_ROLE: role },
+    execArgv: ['--import', 'tsx', ...PROFILE_ARGS],
+    env: childEnv({ MIVO_BENCH_ROLE: 'bare', MIVO_BENCH_REPLIES: repliesFile }),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const exited = new Promise<void>((r) => child.once('exit', () => r()));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the ${role} process exited with ${code} before listening`)));
-    child.once('message', (m: { port: number; pieces?: number }) =>
-      resolve({
-        port: m.port,
-        pieces: m.pieces ?? 0,
-        stop: async () => {
-          child.send('stop');
-          const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-          await exited;
-          clearTimeout(timer);
-        },
-      }),
-    );
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code} before listening`)));
+    child.once('message', (m: { port: number }) => resolve({ port: m.port, stop: stopper(child, () => child.send('stop')) }));
+  });
+}
+
+/** The service as it is deployed: its own entry point, with its primary and workers. */
+function startService(env: Record<string, string>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...PROFILE_ARGS, 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: childEnv({ ...env, WORKERS: String(WORKERS) }),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let listening = false;
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code} before listening:\n${out}`)));
+    child.stdout!.setEncoding('utf8');
+    // Read to the end, so a full pipe never holds the service up.
+    child.stdout!.on('data', (chunk: string) => {
+      if (listening) return;
+      out += chunk;
+      const port = /listening on http:\/\/\S+:(\d+)/.exec(out)?.[1];
+      if (!port) return;
+      listening = true;
+      resolve({ port: Number(port), stop: stopper(child, () => child.kill('SIGTERM')) });
+    });
   });
 }
 
@@ -194,6 +226,8 @@ function startPostgres(): Cluster {
 interface Sample {
   firstMs: number;
   totalMs: number;
+  /** The events received, in order. */
+  events: string[];
 }
 
 interface Run {
@@ -224,15 +258,15 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
         }
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
-          if (first === 0) {
-            seen += chunk;
-            if (seen.includes('\n\n')) first = Number(process.hrtime.bigint() - started) / 1e6;
-          }
+          seen += chunk;
+          if (first === 0 && seen.includes('\n\n')) first = Number(process.hrtime.bigint() - started) / 1e6;
         });
         // A broken-off body (a reply the service could not keep) ends in 'aborted', not a clean end.
         res.on('aborted', () => reject(new Error('the body was broken off')));
         res.on('end', () =>
-          res.complete ? resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6 }) : reject(new Error('the body was broken off')),
+          res.complete
+            ? resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6, events: seen.split(/(?<=\n\n)/) })
+            : reject(new Error('the body was broken off')),
         );
         res.on('error', reject);
       },
@@ -278,6 +312,7 @@ interface Summary {
   totalP50: number;
   totalP99: number;
   perSecond: number;
+  pieces: number;
 }
 
 function summary(run: Run): Summary {
@@ -291,6 +326,7 @@ function summary(run: Run): Summary {
     totalP50: percentile(total, 50),
     totalP99: percentile(total, 99),
     perSecond: run.samples.length / run.seconds,
+    pieces: run.samples.reduce((sum, s) => sum + s.events.length, 0) / Math.max(1, run.samples.length),
   };
 }
 
@@ -329,7 +365,7 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
   let service: Child | undefined;
   let bare: Child | undefined;
   try {
-    service = await startChild('service', {
+    service = await startService({
       DATA_DIR: dataDir,
       ...(cluster ? { DATABASE_URL: cluster.url } : {}),
       HOST,
@@ -339,8 +375,6 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
       RATE_LIMIT_PER_ADDRESS: '10000000',
       RATE_LIMIT_PER_DEVICE: '10000000',
     });
-    bare = await startChild('bare', {});
-
     const bodies: { body: string; token: string }[] = [];
     for (let i = 0; i < DEVICES; i++) {
       const device_id = `mivo_${i.toString(36).padStart(28, '0')}`;
@@ -355,7 +389,8 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
 
     console.log(
       `\n${db === 'sqlite' ? 'SQLite' : `PostgreSQL ${cluster!.version}`}: ${REQUESTS} requests a round, ${ROUNDS} rounds, ` +
-        `${CONCURRENCY} at a time, ${DEVICES} devices, ${bare.pieces} pieces per reply, ${PACE_MS} ms between pieces`,
+        `${CONCURRENCY} at a time, ${DEVICES} devices, ${PACE_MS} ms between pieces, ` +
+        `${WORKERS} process${WORKERS === 1 ? '' : 'es'} per server`,
     );
     const agents = {
       service: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }),
@@ -368,6 +403,11 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
     const warmService = await drive(agents.service, service.port, bodies, warm);
     answered += warmService.samples.length;
     failed += warmService.failures;
+    // The later half of the warm-up, when the service already remembers earlier check-ins.
+    const recorded = warmService.samples.slice(Math.floor(warmService.samples.length / 2)).map((s) => s.events);
+    if (recorded.length === 0) throw new Error('the service finished no reply in its warm-up');
+    fs.writeFileSync(path.join(dataDir, 'replies.json'), JSON.stringify(recorded));
+    bare = await startBare(path.join(dataDir, 'replies.json'));
     await drive(agents.bare, bare.port, bodies, warm);
 
     const rounds: { service: Summary; bare: Summary }[] = [];
@@ -401,6 +441,7 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
       col('whole reply p50 (ms)', (s) => s.totalP50, ms),
       col('whole reply p99 (ms)', (s) => s.totalP99, ms),
       col('replies/s', (s) => s.perSecond, (v) => v.toFixed(0)),
+      col('pieces per reply (mean)', (s) => s.pieces, (v) => v.toFixed(1)),
     ];
     const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)));
     for (const row of table) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '));
@@ -441,7 +482,7 @@ async function main(): Promise<void> {
 }
 
 const role = process.env.MIVO_BENCH_ROLE;
-(role === 'bare' ? serveBare() : role === 'service' ? serveService() : main()).catch((err: unknown) => {
+(role === 'bare' ? serveBare() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

@@ -9,6 +9,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequ
 import pino, { type DestinationStream } from 'pino';
 import { audioRoutes, createAudioFiles } from './audio.ts';
 import { createDeviceAuth } from './auth.ts';
+import { type Lanes, type RateStore, localLanes } from './coordination.ts';
 import { openStore } from './db/index.ts';
 import { createRepo } from './db/repo.ts';
 import { HttpError, installErrorHandling, safeErr } from './errors.ts';
@@ -28,6 +29,8 @@ export interface AppOverrides {
   transcriber?: Transcriber | null;
   /** Where log lines go (standard output by default). */
   logStream?: DestinationStream;
+  /** A cluster worker's shared guards; a lone process keeps its own. */
+  coordination?: { lanes: Lanes; RateStore?: new (params: object) => RateStore };
 }
 
 declare module 'fastify' {
@@ -169,9 +172,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     app.addHook('onClose', async () => {
       await redis?.quit().catch(() => redis.disconnect());
     });
+    const sharedStore = overrides.coordination?.RateStore;
     await app.register(rateLimit, {
       global: true,
-      ...(redis ? { redis, nameSpace: 'mivo-rate:', skipOnError: true } : {}),
+      ...(redis ? { redis, nameSpace: 'mivo-rate:', skipOnError: true } : sharedStore ? { store: sharedStore as never } : {}),
       max: settings.rateLimit.perAddressPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) => ({
@@ -188,8 +192,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     );
     const writer = overrides.writer ?? createWriter(settings.writer);
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
+    const lanes = overrides.coordination?.lanes ?? localLanes();
     const stories = createStoryService({
       repo,
+      lanes,
       writer,
       speech,
       audio,
@@ -208,6 +214,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       speech,
       transcriber,
       stories,
+      lanes,
       clock,
     };
 

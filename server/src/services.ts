@@ -1,6 +1,7 @@
 import type { AudioFiles } from './audio.ts';
 import type { DeviceAuth } from './auth.ts';
 import type { Repo } from './db/repo.ts';
+import type { Lanes } from './coordination.ts';
 import type { Store } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import type { Speech, Transcriber } from './speech/index.ts';
@@ -22,5 +23,7 @@ export interface Services {
   speech: Speech;
   transcriber: Transcriber | null;
   stories: StoryService;
+  /** One piece of work at a time per key (a device's speech, its stories), across every process. */
+  lanes: Lanes;
   clock: Clock;
 }

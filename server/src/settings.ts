@@ -35,6 +35,8 @@ export type OuraSettings =
 
 export interface Settings {
   port: number;
+  /** Processes serving the port; above one, a primary keeps the per-device guards for them all. */
+  workers: number;
   host: string;
   dataDir: string;
   audioDir: string;
@@ -260,6 +262,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const settings: Settings = {
     port: int('PORT', 8787, 0, 65_535),
+    workers: int('WORKERS', 1, 1, 64),
     host: text('HOST') ?? '127.0.0.1',
     dataDir,
     audioDir,

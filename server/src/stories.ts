@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AudioFiles } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
+import type { Lanes } from './coordination.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
 import { HttpError, safeErr } from './errors.ts';
 import { keepable } from './input-text.ts';
@@ -101,31 +102,26 @@ export function createStoryService(options: {
   audio: AudioFiles;
   now: () => number;
   claimMs: number;
-  /** Stories written at once by this instance. */
+  /** Where a device's stories wait for each other, across every process of the service. */
+  lanes: Lanes;
+  /** Stories written at once by this process. */
   writers: number;
   log: FastifyBaseLogger;
 }): StoryService {
-  const { repo, writer, speech, audio, now, claimMs, log } = options;
-  // Every job is here from its claim to its end; `waiting` holds those not yet started, in order.
+  const { repo, writer, speech, audio, now, claimMs, lanes, log } = options;
+  // Every job is here from its claim to its end. A job first waits for its device's lane (one
+  // story per device at a time), then in `waiting`, in order, for a free writer.
   const jobs = new Set<Job>();
   const waiting: Job[] = [];
-  const busyDevices = new Set<string>();
   let active = 0;
   let closing = false;
   let recoverAfterJob: () => void = () => undefined;
 
-  // Starts waiting jobs while there is room: a bounded number at once, one per device.
+  // Starts waiting jobs while there is room: a bounded number at once.
   const pump = () => {
-    for (let i = 0; i < waiting.length && active < options.writers; ) {
-      const job = waiting[i]!;
-      if (busyDevices.has(job.key.device_id)) {
-        i++;
-        continue;
-      }
-      waiting.splice(i, 1);
+    while (waiting.length > 0 && active < options.writers) {
       active++;
-      busyDevices.add(job.key.device_id);
-      job.start();
+      waiting.shift()!.start();
     }
   };
 
@@ -161,6 +157,7 @@ export function createStoryService(options: {
     heartbeat.unref();
     let started = false;
     let release!: () => void;
+    let leaveLane: () => void = () => undefined;
     const job: Job = {
       key,
       claim,
@@ -189,10 +186,8 @@ export function createStoryService(options: {
       } finally {
         clearInterval(heartbeat);
         jobs.delete(job);
-        if (started) {
-          active--;
-          busyDevices.delete(key.device_id);
-        }
+        if (started) active--;
+        leaveLane();
         release();
         pump();
         if (waiting.length === 0) recoverAfterJob();
@@ -207,8 +202,21 @@ export function createStoryService(options: {
       }
     });
     jobs.add(job);
-    waiting.push(job);
-    pump();
+    lanes
+      .run(
+        `story:${key.device_id}`,
+        () =>
+          new Promise<void>((done) => {
+            leaveLane = done;
+            // Stopped while its turn was on the way: the abort has already handed it back.
+            if (controller.signal.aborted) return done();
+            waiting.push(job);
+            pump();
+          }),
+        controller.signal,
+      )
+      // Rejected only when stopped before its turn, which the abort above handles.
+      .catch(() => undefined);
   };
 
   const answer = (row: { status: string; part_count: number; title: string | null }): StoryAnswer => {
@@ -231,7 +239,7 @@ export function createStoryService(options: {
    * waiting would only keep other instances from the story.
    */
   const recoverOnce = async () => {
-    const room = options.writers - active - waiting.length;
+    const room = options.writers - jobs.size;
     if (closing || room <= 0) return;
     const stale = await repo.staleStories(now() - claimMs, room);
     for (const row of stale) {

@@ -23,7 +23,11 @@ function withStatementCache(file: BetterSqlite3.Database) {
       cache.clear();
       file.close();
     },
-    prepare: (text: string) => {
+    prepare: (sqlText: string) => {
+      // Several worker processes may write the same file. A transaction that reads and then
+      // writes would fail at its write when another process wrote in between (SQLite does not
+      // wait then), so each one takes the write lock at its start and waits its turn for it.
+      const text = sqlText === 'begin' ? 'begin immediate' : sqlText;
       let statement = cache.get(text);
       if (statement) {
         // Kept in the order of last use, so the least used falls out first.

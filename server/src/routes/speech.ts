@@ -17,20 +17,7 @@ const ttsBody = body({ text: { type: 'string', minLength: 1, maxLength: 100_000 
 const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
 
 export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { auth, speech, transcriber, audio, clock, settings } = services;
-
-  // One synthesis at a time per device: a device that sends many waits behind itself, not in
-  // front of everyone else in the voice's shared queue.
-  const lanes = new Map<string, Promise<unknown>>();
-  const inLane = <T>(deviceId: string, work: () => Promise<T>): Promise<T> => {
-    const next = (lanes.get(deviceId) ?? Promise.resolve()).catch(() => undefined).then(work);
-    lanes.set(deviceId, next);
-    const clear = () => {
-      if (lanes.get(deviceId) === next) lanes.delete(deviceId);
-    };
-    next.then(clear, clear);
-    return next;
-  };
+  const { auth, speech, transcriber, audio, clock, settings, lanes } = services;
 
   app.post<{ Body: FromSchema<typeof ttsBody> }>(
     '/tts',
@@ -42,7 +29,9 @@ export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (a
       }
       await audio.assertRoom(device.id, clock.now());
       if (!speakable(request.body.text)) throw new HttpError(400, 'There is nothing to say in that text');
-      const saved = await inLane(device.id, async () => {
+      // One synthesis at a time per device: a device that sends many waits behind itself, not in
+      // front of everyone else in the voice's shared queue.
+      const saved = await lanes.run(`speech:${device.id}`, async () => {
         let spoken;
         try {
           spoken = await speech.synthesize(request.body.text);

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { CHECKIN, newDeviceId, until } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** One request on a connection of its own, so that successive requests reach different workers. */
+function request(origin: string, method: string, urlPath: string, body?: unknown, token?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      `${origin}${urlPath}`,
+      {
+        method,
+        agent: false,
+        headers: {
+          connection: 'close',
+          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(token ? { 'x-device-token': token } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const workersOf = (primary: ChildProcess): number[] => {
+  try {
+    return execFileSync('pgrep', ['-P', String(primary.pid)]).toString().trim().split('\n').filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+};
+
+test('several worker processes serve one port as one service', { timeout: 90_000 }, async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mivo-cluster-'));
+  const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: os.tmpdir(),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WORKERS: '3',
+      LOG_LEVEL: 'warn',
+      LOCAL_WRITER_PACE_MS: '0',
+      RATE_LIMIT_PER_DEVICE: '5',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  primary.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  primary.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  const exited = new Promise<number | null>((r) => primary.once('exit', (code) => r(code)));
+  try {
+    const origin = await until(async () => /listening on (http:\/\/\S+) \(.*3 workers\)/.exec(out)?.[1], 30_000, 50);
+    assert.equal(workersOf(primary).length, 3);
+
+    const register = async () => {
+      const id = newDeviceId();
+      const res = await request(origin, 'POST', '/api/devices/register', { device_id: id });
+      assert.equal(res.status, 200, res.text);
+      return { id, token: (JSON.parse(res.text) as { device_token: string }).device_token };
+    };
+
+    // Every process writes the one database file; none of the replies may go unkept.
+    const devices = await Promise.all(Array.from({ length: 6 }, register));
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        const { id, token } = devices[i % devices.length]!;
+        return request(origin, 'POST', '/api/checkin', { device_id: id, ...CHECKIN }, token);
+      }),
+    );
+    assert.deepEqual(replies.map((r) => r.status), Array(24).fill(200));
+    assert.ok(replies.every((r) => r.text.trimEnd().endsWith('}')));
+    const file = new BetterSqlite3(path.join(dataDir, 'mivo.sqlite'), { readonly: true });
+    assert.equal((file.prepare('select count(*) as n from checkins').get() as { n: number }).n, 24);
+    file.close();
+
+    // A device's allowance is one allowance, whichever worker each request reaches.
+    const { id, token } = await register();
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await request(origin, 'GET', `/api/stories/favorites?device_id=${id}`, undefined, token)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+
+    // A worker killed outright is replaced, and the others answer meanwhile. (A connection handed to
+    // it in the instant before the primary sees it die is lost with it, as with any crashed server.)
+    const before = workersOf(primary);
+    process.kill(before[0]!, 'SIGKILL');
+    await until(async () => (out.includes(`worker ${before[0]} ended (SIGKILL)`) ? true : undefined), 10_000, 20);
+    for (let i = 0; i < 6; i++) assert.equal((await request(origin, 'GET', '/health')).status, 200);
+    const after = await until(async () => {
+      const now = workersOf(primary);
+      return now.length === 3 && !now.includes(before[0]!) ? now : undefined;
+    }, 20_000);
+    assert.equal(after.filter((pid) => before.includes(pid)).length, 2);
+
+    primary.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.deepEqual(workersOf(primary), []);
+  } finally {
+    if (primary.exitCode === null) primary.kill('SIGKILL');
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+});
