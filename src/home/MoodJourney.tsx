@@ -7,6 +7,7 @@ import { FEEL_OPTIONS } from '@/checkin/content';
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
 import type { MoodMap } from '@/state/types';
 import { HapticButton } from '@/ui/HapticButton';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { WEEKDAY_LETTERS } from './StreakWeek';
@@ -213,7 +214,7 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
             accessibilityLabel="Weeks of moods and breathing"
           >
             {weeks
-              .map((w, i) => (i <= drawnFrom ? <WeekPage key={i} days={w.days} isCurrent={i === 0} width={width} /> : <View key={i} style={[styles.page, { width }]} />))
+              .map((w, i) => (i <= drawnFrom ? <WeekPage key={i} days={w.days} isCurrent={i === 0} width={width} /> : <PlainView key={i} style={[styles.page, { width }]} />))
               .reverse()}
           </ScrollView>
         )}
@@ -241,11 +242,11 @@ const DOT_COLOR: Readonly<Record<BodyCell['tone'], string>> = {
 const WeekPage = memo(function WeekPage({ days, isCurrent, width }: { days: JourneyDay[]; isCurrent: boolean; width: number }) {
   const styles = useStyles();
   return (
-    <View style={[styles.page, { width }]}>
+    <PlainView style={[styles.page, { width }]}>
       {days.map((d, i) => (
-        <View key={d.key} style={styles.column} testID={`mood-day-${d.key}`}>
-          {d.emoji ? <Text style={styles.emoji}>{d.emoji}</Text> : <Text style={[styles.emoji, styles.noMood]}>·</Text>}
-          <View style={styles.track}>
+        <PlainView key={d.key} style={styles.column} testID={`mood-day-${d.key}`}>
+          {d.emoji ? <PlainText style={styles.emoji}>{d.emoji}</PlainText> : <PlainText style={[styles.emoji, styles.noMood]}>·</PlainText>}
+          <PlainView style={styles.track}>
             {d.score !== null && (
               <LinearGradient
                 colors={[colors.aurora, colors.indigo]}
@@ -253,18 +254,18 @@ const WeekPage = memo(function WeekPage({ days, isCurrent, width }: { days: Jour
                 testID={`mood-bar-${d.key}`}
               />
             )}
-          </View>
-          <Text style={styles.score}>{d.score === null ? '' : String(d.score)}</Text>
-          <Text style={[styles.letter, isCurrent && i === 6 && styles.letterToday]}>{d.letter}</Text>
+          </PlainView>
+          <PlainText style={styles.score}>{d.score === null ? '' : String(d.score)}</PlainText>
+          <PlainText style={[styles.letter, isCurrent && i === 6 && styles.letterToday]}>{d.letter}</PlainText>
           {d.body && (
-            <View style={styles.bodyCell} testID={`mood-body-${d.key}`}>
-              <View style={[styles.dot, { backgroundColor: DOT_COLOR[d.body.tone] }]} testID={`mood-body-${d.key}-${d.body.tone}`} />
-              <Text style={styles.bodyText}>{d.body.text}</Text>
-            </View>
+            <PlainView style={styles.bodyCell} testID={`mood-body-${d.key}`}>
+              <PlainView style={[styles.dot, { backgroundColor: DOT_COLOR[d.body.tone] }]} testID={`mood-body-${d.key}-${d.body.tone}`} />
+              <PlainText style={styles.bodyText}>{d.body.text}</PlainText>
+            </PlainView>
           )}
-        </View>
+        </PlainView>
       ))}
-    </View>
+    </PlainView>
   );
 });
 

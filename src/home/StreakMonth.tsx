@@ -1,6 +1,5 @@
-import { Text, View } from 'react-native';
-
 import { dateKey } from '@/state/dates';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { font, makeStyles } from '@/ui/theme';
 
 import { WEEKDAY_LETTERS } from './StreakWeek';
@@ -26,25 +25,25 @@ export function monthCells(activeDays: ReadonlySet<string>, now: Date = new Date
 export function StreakMonth({ activeDays }: { activeDays: ReadonlySet<string> }) {
   const styles = useStyles();
   return (
-    <View style={styles.grid} testID="streak-month">
+    <PlainView style={styles.grid} testID="streak-month">
       {monthCells(activeDays).map((cell, i) => {
         if (cell.kind === 'letter') {
           return (
-            <View key={`l${i}`} style={styles.cell}>
-              <Text style={styles.letter}>{cell.text}</Text>
-            </View>
+            <PlainView key={`l${i}`} style={styles.cell}>
+              <PlainText style={styles.letter}>{cell.text}</PlainText>
+            </PlainView>
           );
         }
-        if (cell.kind === 'blank') return <View key={`b${i}`} style={styles.cell} testID="streak-month-blank" />;
+        if (cell.kind === 'blank') return <PlainView key={`b${i}`} style={styles.cell} testID="streak-month-blank" />;
         return (
-          <View key={cell.key} style={[styles.cell, cell.future && styles.future]} testID={`streak-month-${cell.key}`}>
-            <View style={[styles.day, cell.active ? styles.dayActive : styles.dayFaint]}>
-              <Text style={cell.active ? styles.numberActive : styles.numberFaint}>{cell.day}</Text>
-            </View>
-          </View>
+          <PlainView key={cell.key} style={[styles.cell, cell.future && styles.future]} testID={`streak-month-${cell.key}`}>
+            <PlainView style={[styles.day, cell.active ? styles.dayActive : styles.dayFaint]}>
+              <PlainText style={cell.active ? styles.numberActive : styles.numberFaint}>{cell.day}</PlainText>
+            </PlainView>
+          </PlainView>
         );
       })}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Text, View } from 'react-native';
 
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { font, makeStyles, useTheme } from '@/ui/theme';
 
 export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
@@ -17,27 +17,27 @@ export function StreakWeek({ activeDays }: { activeDays: ReadonlySet<string> }) 
   const days = Array.from({ length: 7 }, (_, i) => shiftDay(today, i - 6));
 
   return (
-    <View style={styles.row} testID="streak-week">
+    <PlainView style={styles.row} testID="streak-week">
       {days.map((key) => {
         const date = noonOf(key);
         const isToday = key === today;
         const active = activeDays.has(key);
         return (
-          <View key={key} style={styles.column} testID={`streak-week-${key}`}>
-            <Text style={[styles.letter, isToday && styles.letterToday]}>{WEEKDAY_LETTERS[date.getDay()]}</Text>
+          <PlainView key={key} style={styles.column} testID={`streak-week-${key}`}>
+            <PlainText style={[styles.letter, isToday && styles.letterToday]}>{WEEKDAY_LETTERS[date.getDay()]}</PlainText>
             {active ? (
               <LinearGradient colors={[colors.aurora, colors.indigo]} {...DIAGONAL} style={styles.circle} testID={`streak-week-${key}-done`}>
                 <Ionicons name="checkmark" size={18} color={colors.onBrandPrimary} />
               </LinearGradient>
             ) : (
-              <View style={[styles.circle, styles.open, isToday && styles.openToday]} testID={`streak-week-${key}-open`}>
-                <Text style={styles.dayNumber}>{date.getDate()}</Text>
-              </View>
+              <PlainView style={[styles.circle, styles.open, isToday && styles.openToday]} testID={`streak-week-${key}-open`}>
+                <PlainText style={styles.dayNumber}>{date.getDate()}</PlainText>
+              </PlainView>
             )}
-          </View>
+          </PlainView>
         );
       })}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
 import { AuroraScene, auroraStyles, BlobFill, blobFrame, starFrame, type AuroraVariant, type BlobProps, type StarProps } from './AuroraScene';
+import { PlainView } from './Plain';
 import { EASE_IN_OUT_QUAD, EASE_IN_OUT_SINE, keyframes, REDUCED_MOTION } from './webCss';
 
 export type { AuroraVariant } from './AuroraScene';
@@ -16,9 +16,9 @@ export const AuroraBackground = memo(function AuroraBackground({ variant = 'auro
 
 function DriftingBlob({ index, blob, color, w, h }: BlobProps) {
   return (
-    <View style={[auroraStyles.blob, blobFrame(blob, w, h), REDUCED_MOTION ? null : (drift(index, blob) as object)]}>
+    <PlainView style={[auroraStyles.blob, blobFrame(blob, w, h), REDUCED_MOTION ? null : (drift(index, blob) as object)]}>
       <BlobFill color={color} />
-    </View>
+    </PlainView>
   );
 }
 
@@ -35,7 +35,7 @@ function drift(index: number, { dx, dy, period }: BlobProps['blob']) {
 const STAR_STILL = { opacity: 0.15 };
 
 function Star(props: StarProps) {
-  return <View style={[auroraStyles.star, starFrame(props), (REDUCED_MOTION ? STAR_STILL : twinkle(props.delay)) as object]} />;
+  return <PlainView style={[auroraStyles.star, starFrame(props), (REDUCED_MOTION ? STAR_STILL : twinkle(props.delay)) as object]} />;
 }
 
 function twinkle(delay: number) {

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { PlainView } from './Plain';
 import { colors } from './theme';
 
 export type AuroraVariant = 'aurora' | 'amber';
@@ -41,7 +42,7 @@ export function AuroraScene({ variant, Blob, Star }: { variant: AuroraVariant; B
       {BLOBS.map((b, i) => (
         <Blob key={i} index={i} blob={b} color={b[variant]} w={w} h={h} />
       ))}
-      <View style={auroraStyles.scrim} />
+      <PlainView style={auroraStyles.scrim} />
       {stars.map((s, i) => (
         <Star key={i} {...s} />
       ))}
