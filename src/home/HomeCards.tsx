@@ -10,6 +10,7 @@ import { QuoteCard } from '@/lifts/QuoteCard';
 import type { Quote } from '@/lifts/quotes';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { avgCalmLabel, CHECKIN_TEXT, dateLine, greetingFor, streakLabel } from './homeText';
@@ -85,10 +86,10 @@ function RowCard({
     <HapticButton testID={testID} accessibilityLabel={label} haptic="medium" onPress={onPress}>
       <GlassCard style={styles.rowCard}>
         {lead}
-        <View style={styles.rowText}>
-          <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.cardLine}>{line}</Text>
-        </View>
+        <PlainView style={styles.rowText}>
+          <PlainText style={styles.cardTitle}>{title}</PlainText>
+          <PlainText style={styles.cardLine}>{line}</PlainText>
+        </PlainView>
         {trail ?? <Ionicons name="chevron-forward" size={20} color={colors.muted} />}
       </GlassCard>
     </HapticButton>
@@ -124,7 +125,7 @@ export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quot
         style={styles.share}
       >
         <Ionicons name="paper-plane-outline" size={14} color={colors.onSurface} />
-        <Text style={styles.shareText}>Share Story</Text>
+        <PlainText style={styles.shareText}>Share Story</PlainText>
       </HapticButton>
       <View style={styles.favoriteWrap}>
         <FavoriteButton quote={quote} testID="home-favorite-button" size={20} style={styles.favorite} />
@@ -166,8 +167,8 @@ export const ModeRow = memo(function ModeRow() {
                 <Ionicons name={mode.icon} size={18} color={colors.onBrandPrimary} />
               </LinearGradient>
             </View>
-            <Text style={styles.cardTitle}>{mode.name}</Text>
-            <Text style={styles.cardLine}>{mode.tagline}</Text>
+            <PlainText style={styles.cardTitle}>{mode.name}</PlainText>
+            <PlainText style={styles.cardLine}>{mode.tagline}</PlainText>
           </GlassCard>
         </HapticButton>
       ))}
@@ -181,16 +182,16 @@ export const RhythmCard = memo(function RhythmCard({ streak, count, totalMinutes
   const styles = useStyles();
   return (
     <GlassCard style={styles.blockCard} testID="streak-card">
-      <View style={styles.titleRow}>
-        <Text style={styles.blockTitle}>Your rhythm</Text>
-        <Text style={styles.aside}>{streakLabel(streak)}</Text>
-      </View>
+      <PlainView style={styles.titleRow}>
+        <PlainText style={styles.blockTitle}>Your rhythm</PlainText>
+        <PlainText style={styles.aside}>{streakLabel(streak)}</PlainText>
+      </PlainView>
       <StreakWeek activeDays={activeDays} />
-      <View style={styles.tiles}>
+      <PlainView style={styles.tiles}>
         <Tile value={count} label="Sessions" testID="stat-sessions" />
         <Tile value={totalMinutes} label="Minutes" testID="stat-minutes" />
         <Tile value={best} label="Best streak" testID="stat-best" />
-      </View>
+      </PlainView>
     </GlassCard>
   );
 });
@@ -198,10 +199,10 @@ export const RhythmCard = memo(function RhythmCard({ streak, count, totalMinutes
 function Tile({ value, label, testID }: { value: number; label: string; testID: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.tile} testID={testID}>
-      <Text style={styles.tileValue}>{value}</Text>
-      <Text style={styles.tileLabel}>{label}</Text>
-    </View>
+    <PlainView style={styles.tile} testID={testID}>
+      <PlainText style={styles.tileValue}>{value}</PlainText>
+      <PlainText style={styles.tileLabel}>{label}</PlainText>
+    </PlainView>
   );
 }
 

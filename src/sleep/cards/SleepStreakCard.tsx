@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, pillAction, spacing } from '@/ui/theme';
 
 import { findSleepSound } from '../catalogue';
@@ -45,31 +46,31 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
 
   return (
     <GlassCard style={styles.card} testID="sleep-streak-card">
-      <View style={styles.head}>
+      <PlainView style={styles.head}>
         <Ionicons name="moon" size={18} color={colors.indigo} />
-        <Text style={styles.headline} testID="sleep-streak-headline">
+        <PlainText style={styles.headline} testID="sleep-streak-headline">
           {streakHeadline(streak, tonightDone)}
-        </Text>
-      </View>
-      <Text style={styles.summary} testID="sleep-streak-summary">
+        </PlainText>
+      </PlainView>
+      <PlainText style={styles.summary} testID="sleep-streak-summary">
         {streakSummary(summary)}
-      </Text>
+      </PlainText>
 
-      <View style={styles.moons}>
+      <PlainView style={styles.moons}>
         {week.map((n) => (
-          <View key={n.key} style={styles.moonColumn} testID={`sleep-night-${n.key}`}>
-            <View style={[styles.moonRing, n.isTonight && !n.night && styles.tonightRing]}>
+          <PlainView key={n.key} style={styles.moonColumn} testID={`sleep-night-${n.key}`}>
+            <PlainView style={[styles.moonRing, n.isTonight && !n.night && styles.tonightRing]}>
               <Ionicons
                 name={n.night ? 'moon' : 'moon-outline'}
                 size={18}
                 color={n.night ? colors.indigo : colors.muted}
                 testID={n.night ? `sleep-night-${n.key}-calm` : undefined}
               />
-            </View>
-            <Text style={[styles.letter, n.isTonight && styles.letterTonight]}>{n.label}</Text>
-          </View>
+            </PlainView>
+            <PlainText style={[styles.letter, n.isTonight && styles.letterTonight]}>{n.label}</PlainText>
+          </PlainView>
         ))}
-      </View>
+      </PlainView>
 
       <View style={styles.badges} testID="sleep-milestones">
         {MILESTONES.map((m) => {
@@ -88,7 +89,7 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
               style={styles.badge}
             >
               <MilestoneBadge nights={m} size={44} dim={!reached} />
-              <Text style={styles.caption}>{reached ? 'Share' : `${Math.max(0, m - streak)} to go`}</Text>
+              <PlainText style={styles.caption}>{reached ? 'Share' : `${Math.max(0, m - streak)} to go`}</PlainText>
             </HapticButton>
           );
         })}
@@ -97,12 +98,12 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
       {evening && (
         <HapticButton testID="sleep-streak-start" accessibilityLabel={startLabel} haptic="medium" onPress={() => router.push('/sleep')} style={styles.start}>
           <Ionicons name="moon-outline" size={14} color={colors.onBrandPrimary} />
-          <Text style={styles.startText}>{startLabel}</Text>
+          <PlainText style={styles.startText}>{startLabel}</PlainText>
         </HapticButton>
       )}
 
       <HapticButton testID="sleep-streak-report" accessibilityLabel="Weekly sleep report" haptic="tap" onPress={() => router.push('/sleep-report')} style={styles.report}>
-        <Text style={styles.reportText}>Weekly sleep report</Text>
+        <PlainText style={styles.reportText}>Weekly sleep report</PlainText>
         <Ionicons name="chevron-forward" size={14} color={colors.muted} />
       </HapticButton>
 

@@ -2,11 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { isEvening, nightKey } from '../nights';
@@ -44,18 +45,18 @@ export const WindDownCard = memo(function WindDownCard({ on, reason }: WindDownC
         style={styles.glow}
         pointerEvents="none"
       />
-      <View style={styles.head}>
+      <PlainView style={styles.head}>
         <Ionicons name="moon" size={20} color={colors.indigo} />
-        <Text style={styles.title}>Time to wind down</Text>
+        <PlainText style={styles.title}>Time to wind down</PlainText>
         <HapticButton testID="winddown-dismiss" accessibilityLabel="Dismiss" haptic="tap" onPress={() => setHidden(nightKey())} style={styles.close}>
           <Ionicons name="close" size={18} color={colors.muted} />
         </HapticButton>
-      </View>
-      <Text style={styles.reason} testID="winddown-reason">
+      </PlainView>
+      <PlainText style={styles.reason} testID="winddown-reason">
         {reason}
         {WIND_DOWN_TAIL}
-      </Text>
-      <View style={styles.buttons}>
+      </PlainText>
+      <PlainView style={styles.buttons}>
         <HapticButton
           testID="winddown-start-478"
           accessibilityLabel="Slow 4-7-8"
@@ -65,7 +66,7 @@ export const WindDownCard = memo(function WindDownCard({ on, reason }: WindDownC
           onPress={() => router.push({ pathname: '/breathe', params: { mode: '478' } })}
         >
           <Ionicons name="play" size={14} color={colors.onBrandPrimary} />
-          <Text style={styles.primaryText}>Slow 4-7-8</Text>
+          <PlainText style={styles.primaryText}>Slow 4-7-8</PlainText>
         </HapticButton>
         <HapticButton
           testID="winddown-checkin"
@@ -76,9 +77,9 @@ export const WindDownCard = memo(function WindDownCard({ on, reason }: WindDownC
           onPress={() => router.push({ pathname: '/checkin', params: { winddown: '1' } })}
         >
           <Ionicons name="chatbubble-ellipses-outline" size={14} color={colors.onSurface} />
-          <Text style={styles.secondaryText}>Check in first</Text>
+          <PlainText style={styles.secondaryText}>Check in first</PlainText>
         </HapticButton>
-      </View>
+      </PlainView>
       <HapticButton
         testID="winddown-sleep-sounds"
         accessibilityLabel="Or go straight to sleep sounds"
@@ -87,7 +88,7 @@ export const WindDownCard = memo(function WindDownCard({ on, reason }: WindDownC
         onPress={() => router.push('/sleep')}
       >
         <Ionicons name="moon-outline" size={14} color={colors.muted} />
-        <Text style={styles.linkText}>Or go straight to sleep sounds</Text>
+        <PlainText style={styles.linkText}>Or go straight to sleep sounds</PlainText>
       </HapticButton>
     </GlassCard>
   );
