@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
+import { QuoteBackground } from './QuoteBackground';
 import { QUOTE_BG, THEME_ICON, bgForTheme, type Quote } from './quotes';
 
 export type QuoteCardSize = 'hero' | 'thumb' | 'story';
@@ -70,17 +70,7 @@ export const QuoteCard = memo(function QuoteCard({
 
   return (
     <View testID={testID} style={[styles.card, thumb && styles.thumbCard, style]} onLayout={onLayout}>
-      <Image
-        source={QUOTE_BG[bgForTheme(quote.theme)]}
-        style={styles.fill}
-        contentFit="cover"
-        transition={400}
-        accessible={false}
-        // Decoration behind the words: an empty text alternative tells readers to pass over it
-        // (the web build takes the image's text from its label, not from `alt`).
-        alt=""
-        accessibilityLabel=""
-      />
+      <QuoteBackground source={QUOTE_BG[bgForTheme(quote.theme)]} style={styles.fill} />
       <LinearGradient colors={SHADE} style={styles.fill} pointerEvents="none" />
       <View style={[styles.content, { padding: m.padding }]}>
         <View style={styles.topRow}>
