@@ -13,9 +13,11 @@
  * Options: --requests N per round (default 5000), --concurrency N (default 1000), --rounds N
  * (default 3), --seconds N (time cap per round, default 30), --pace MS (pause between pieces,
  * default 35 — the local writer's own — applied to both servers), --workers N (processes each
- * server runs on the port, default 4, alike for both), --db sqlite|postgres|both (default both). Connections are kept alive and opened by a warm-up before the rounds, and both
- * servers listen with the same backlog, so the figures measure requests rather than a storm of
- * 1000 simultaneous connects. The rate limits are raised for the run.
+ * server runs on the port, alike for both: default 8, or the cores less two on a smaller machine),
+ * --db sqlite|postgres|both (default both). Connections are kept alive and opened by a warm-up
+ * before the rounds, and both servers listen with the same backlog, so the figures measure
+ * requests rather than a storm of 1000 simultaneous connects. The rate limits are raised for the
+ * run (they are still counted).
  */
 import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -45,7 +47,7 @@ const CONCURRENCY = option('concurrency', 1000, 2_000);
 const ROUNDS = option('rounds', 3, 10);
 const SECONDS = option('seconds', 30, 300);
 const PACE_MS = option('pace', 35, 2_000, 0);
-const WORKERS = option('workers', 4, 64);
+const WORKERS = option('workers', Math.max(1, Math.min(8, os.availableParallelism() - 2)), 64);
 const DEVICES = Math.min(CONCURRENCY, 64);
 const DB_ARG = process.argv.includes('--db') ? process.argv[process.argv.indexOf('--db') + 1] : 'both';
 if (!['sqlite', 'postgres', 'both'].includes(DB_ARG ?? '')) {

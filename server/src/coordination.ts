@@ -1,4 +1,3 @@
-import type { Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
 
 /**
@@ -15,7 +14,7 @@ export interface Lanes {
   run<T>(key: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T>;
 }
 
-/** What a worker and the primary exchange. */
+/** What a worker and the primary exchange, in batches. */
 export type CoordinationMessage =
   | { mivo: 'lane-take'; id: number; key: string }
   | { mivo: 'lane-begin'; id: number }
@@ -23,14 +22,42 @@ export type CoordinationMessage =
   | { mivo: 'rate'; id: number; prefix: string; key: string; timeWindow: number; max: number; continueExceeding: boolean; exponentialBackoff: boolean }
   | { mivo: 'rate-done'; id: number; current: number; ttl: number };
 
+interface Batch {
+  mivo: 'batch';
+  messages: CoordinationMessage[];
+}
+
 /** The worker's side of the cluster's channel (`process` in a worker). */
 export interface Channel {
-  send(message: CoordinationMessage): unknown;
+  send(batch: Batch): unknown;
   on(event: 'message', listener: (message: unknown) => void): unknown;
 }
 
-function isMessage(value: unknown): value is CoordinationMessage {
-  return typeof value === 'object' && value !== null && typeof (value as { mivo?: unknown }).mivo === 'string';
+function messagesOf(value: unknown): CoordinationMessage[] {
+  const batch = value as Partial<Batch> | null;
+  return typeof batch === 'object' && batch !== null && batch.mivo === 'batch' && Array.isArray(batch.messages) ? batch.messages : [];
+}
+
+/**
+ * Gathers what one piece of work sends (a batch of check-ins finishing together, say) into one
+ * message, sent as soon as that work yields. Waiting any longer to gather more would add a turn
+ * of a busy event loop to every request's wait for its count.
+ */
+function batched(send: (batch: Batch) => void, failed: (messages: CoordinationMessage[], err: Error) => void) {
+  let outbox: CoordinationMessage[] = [];
+  const flush = () => {
+    const messages = outbox;
+    outbox = [];
+    try {
+      send({ mivo: 'batch', messages });
+    } catch (err) {
+      failed(messages, err as Error);
+    }
+  };
+  return (message: CoordinationMessage) => {
+    outbox.push(message);
+    if (outbox.length === 1) queueMicrotask(flush);
+  };
 }
 
 /** Queues of turns by key; the head of each queue holds the turn. */
@@ -121,17 +148,31 @@ export function clusterClient(channel: Channel): { lanes: Lanes; RateStore: new 
   let nextId = 0;
   const begins = new Map<number, () => void>();
   const rates = new Map<number, RateCallback>();
-  channel.on('message', (message) => {
-    if (!isMessage(message)) return;
-    if (message.mivo === 'lane-begin') {
-      const begin = begins.get(message.id);
-      begins.delete(message.id);
-      // A turn withdrawn while its start was on the way has already been handed back.
-      begin?.();
-    } else if (message.mivo === 'rate-done') {
-      const cb = rates.get(message.id);
-      rates.delete(message.id);
-      cb?.(null, { current: message.current, ttl: message.ttl });
+  // The primary is gone only when this worker is shutting down; a count it cannot get is an error
+  // the rate limiter answers, and lanes end with the process.
+  const post = batched(
+    (batch) => channel.send(batch),
+    (messages, err) => {
+      for (const m of messages) {
+        if (m.mivo !== 'rate') continue;
+        const cb = rates.get(m.id);
+        rates.delete(m.id);
+        cb?.(err, { current: 0, ttl: 0 });
+      }
+    },
+  );
+  channel.on('message', (batch) => {
+    for (const message of messagesOf(batch)) {
+      if (message.mivo === 'lane-begin') {
+        const begin = begins.get(message.id);
+        begins.delete(message.id);
+        // A turn withdrawn while its start was on the way has already been handed back.
+        begin?.();
+      } else if (message.mivo === 'rate-done') {
+        const cb = rates.get(message.id);
+        rates.delete(message.id);
+        cb?.(null, { current: message.current, ttl: message.ttl });
+      }
     }
   });
 
@@ -141,14 +182,10 @@ export function clusterClient(channel: Channel): { lanes: Lanes; RateStore: new 
         (begin) => {
           const id = ++nextId;
           begins.set(id, begin);
-          channel.send({ mivo: 'lane-take', id, key });
+          post({ mivo: 'lane-take', id, key });
           return () => {
             begins.delete(id);
-            try {
-              channel.send({ mivo: 'lane-end', id });
-            } catch {
-              // The primary is gone, and every turn with it; this worker is shutting down.
-            }
+            post({ mivo: 'lane-end', id });
           };
         },
         work,
@@ -168,21 +205,16 @@ export function clusterClient(channel: Channel): { lanes: Lanes; RateStore: new 
     incr(key: string, cb: RateCallback, timeWindow: number, max: number): void {
       const id = ++nextId;
       rates.set(id, cb);
-      try {
-        channel.send({
-          mivo: 'rate',
-          id,
-          prefix: this.#prefix,
-          key,
-          timeWindow,
-          max,
-          continueExceeding: this.#params.continueExceeding === true,
-          exponentialBackoff: this.#params.exponentialBackoff === true,
-        });
-      } catch (err) {
-        rates.delete(id);
-        cb(err as Error, { current: 0, ttl: 0 });
-      }
+      post({
+        mivo: 'rate',
+        id,
+        prefix: this.#prefix,
+        key,
+        timeWindow,
+        max,
+        continueExceeding: this.#params.continueExceeding === true,
+        exponentialBackoff: this.#params.exponentialBackoff === true,
+      });
     }
 
     child(routeOptions: RateParams): RateStore {
@@ -205,54 +237,70 @@ const LocalStore = createRequire(import.meta.url)('@fastify/rate-limit/store/Loc
   cache?: number,
 ) => LocalCounter;
 
+/** A worker as the primary sees it (a cluster `Worker`). */
+export interface WorkerPort {
+  id: number;
+  send(batch: Batch): unknown;
+}
+
+export interface Coordinator {
+  handle(worker: WorkerPort, batch: unknown): void;
+  /** Hands back every turn a worker held or waited for. */
+  forget(worker: Pick<WorkerPort, 'id'>): void;
+  /** Keys with a turn held or waited for. */
+  readonly busyKeys: number;
+}
+
 /**
  * The primary's side: answers every worker's lane and rate messages. A worker that exits hands
  * back the turns it held or waited for, so a crash never leaves a device stuck.
  */
-export function createCoordinator(): {
-  handle(worker: Pick<Worker, 'id' | 'send'>, message: unknown): void;
-  forget(worker: Pick<Worker, 'id'>): void;
-  /** Keys with a turn held or waited for (for tests). */
-  readonly busyKeys: number;
-} {
+export function createCoordinator(): Coordinator {
   const turns = new Turns();
   const ends = new Map<number, Map<number, () => void>>();
-  // A worker may die between asking and being answered; its turns are then handed back by forget().
-  const tell = (worker: Pick<Worker, 'send'>, message: CoordinationMessage) => {
-    try {
-      worker.send(message);
-    } catch {}
-  };
   const counters = new Map<string, LocalCounter>();
+  const outboxes = new Map<number, (message: CoordinationMessage) => void>();
+
+  const tell = (worker: WorkerPort, message: CoordinationMessage) => {
+    let post = outboxes.get(worker.id);
+    // A worker may die between asking and being answered; its turns are then handed back by forget().
+    if (!post) outboxes.set(worker.id, (post = batched((batch) => worker.send(batch), () => undefined)));
+    post(message);
+  };
+
+  const handleOne = (worker: WorkerPort, message: CoordinationMessage) => {
+    if (message.mivo === 'lane-take') {
+      let mine = ends.get(worker.id);
+      if (!mine) ends.set(worker.id, (mine = new Map()));
+      const id = message.id;
+      mine.set(id, turns.take(message.key, () => tell(worker, { mivo: 'lane-begin', id })));
+    } else if (message.mivo === 'lane-end') {
+      const mine = ends.get(worker.id);
+      mine?.get(message.id)?.();
+      mine?.delete(message.id);
+    } else if (message.mivo === 'rate') {
+      const name = `${message.prefix}\u0000${message.continueExceeding}\u0000${message.exponentialBackoff}`;
+      let counter = counters.get(name);
+      if (!counter) counters.set(name, (counter = new LocalStore(message.continueExceeding, message.exponentialBackoff)));
+      const { id } = message;
+      counter.incr(
+        message.key,
+        (_err, answer) => tell(worker, { mivo: 'rate-done', id, current: answer.current, ttl: answer.ttl }),
+        message.timeWindow,
+        message.max,
+      );
+    }
+  };
+
   return {
-    handle(worker, message) {
-      if (!isMessage(message)) return;
-      if (message.mivo === 'lane-take') {
-        let mine = ends.get(worker.id);
-        if (!mine) ends.set(worker.id, (mine = new Map()));
-        const id = message.id;
-        mine.set(id, turns.take(message.key, () => tell(worker, { mivo: 'lane-begin', id })));
-      } else if (message.mivo === 'lane-end') {
-        const mine = ends.get(worker.id);
-        mine?.get(message.id)?.();
-        mine?.delete(message.id);
-      } else if (message.mivo === 'rate') {
-        const name = `${message.prefix}\u0000${message.continueExceeding}\u0000${message.exponentialBackoff}`;
-        let counter = counters.get(name);
-        if (!counter) counters.set(name, (counter = new LocalStore(message.continueExceeding, message.exponentialBackoff)));
-        const { id } = message;
-        counter.incr(
-          message.key,
-          (_err, answer) => tell(worker, { mivo: 'rate-done', id, current: answer.current, ttl: answer.ttl }),
-          message.timeWindow,
-          message.max,
-        );
-      }
+    handle(worker, batch) {
+      for (const message of messagesOf(batch)) handleOne(worker, message);
     },
     forget(worker) {
       const mine = ends.get(worker.id);
       ends.delete(worker.id);
       for (const end of mine?.values() ?? []) end();
+      outboxes.delete(worker.id);
     },
     get busyKeys() {
       return turns.size;

@@ -83,7 +83,7 @@ describe('lanes', () => {
     const ran: string[] = [];
     const after = waiting.lanes.run('story:d1', async () => void ran.push('after the crash'));
     await settle();
-    assert.deepEqual(ran, []);
+    assert.equal(ran.length, 0);
     doomed.kill();
     await after;
     await late.lanes.run('story:d1', async () => void ran.push('later'));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { type DatabaseConnection, type Driver, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -42,6 +42,44 @@ function withStatementCache(file: BetterSqlite3.Database) {
   };
 }
 
+// How long a statement keeps trying for a lock another process holds, as busy_timeout would.
+const BUSY_WAIT_MS = 5_000;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * When several worker processes share the file, a statement may find the write lock taken.
+ * SQLite's own busy timeout waits by sleeping the thread, and better-sqlite3 runs on the event
+ * loop's thread, so every request of that process would stall behind the lock. Instead the
+ * statement gives up at once and is tried again after a short timer, while the process goes on
+ * serving. A statement that failed busy did nothing, so trying it again is safe.
+ */
+class PatientSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    driver.acquireConnection = async (): Promise<DatabaseConnection> => {
+      const connection = await acquire();
+      return {
+        executeQuery: async (query) => {
+          const deadline = Date.now() + BUSY_WAIT_MS;
+          for (let attempt = 0; ; attempt++) {
+            try {
+              return await connection.executeQuery(query);
+            } catch (err) {
+              if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw err;
+              // Spread out, so processes that collided do not all come back at the same moment.
+              await pause(Math.min(1 + attempt, 10) * (0.5 + Math.random()));
+            }
+          }
+        },
+        streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      };
+    };
+    return driver;
+  }
+}
+
 export interface Store {
   db: Kysely<Database>;
   kind: 'sqlite' | 'postgres';
@@ -73,8 +111,9 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    // Waiting for a lock is done without blocking the thread (see PatientSqliteDialect).
+    file.pragma('busy_timeout = 0');
+    db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
     await migrateToLatest(db, kind);
