@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { openStore } from '../src/db/index.ts';
 import { CHECKIN, newDeviceId, until } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -116,6 +117,32 @@ test('several worker processes serve one port as one service', { timeout: 90_000
     assert.deepEqual(workersOf(primary), []);
   } finally {
     if (primary.exitCode === null) primary.kill('SIGKILL');
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('on a shared SQLite file, a write that finds the lock taken waits for it without stalling the process', { timeout: 20_000 }, async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mivo-lock-'));
+  const store = await openStore({ dataDir, poolSize: 1 });
+  // Another process's writer, as far as SQLite can tell: a second connection holding the write lock.
+  const other = new BetterSqlite3(path.join(dataDir, 'mivo.sqlite'));
+  try {
+    other.exec('begin immediate');
+    const device = (id: string) => ({ id, token_hash: id, favorites: '[]', created_at: 1, updated_at: 1 });
+    const insert = store.db.insertInto('devices').values(device(newDeviceId())).execute();
+    const inTransaction = store.db.transaction().execute((tx) => tx.insertInto('devices').values(device(newDeviceId())).execute());
+    let ticks = 0;
+    const ticking = setInterval(() => ticks++, 5);
+    await new Promise((r) => setTimeout(r, 150));
+    other.exec('commit');
+    await Promise.all([insert, inTransaction]);
+    clearInterval(ticking);
+    assert.ok(ticks >= 15, `the event loop ran ${ticks} times while the writes waited`);
+    assert.equal((other.prepare('select count(*) as n from devices').get() as { n: number }).n, 2);
+  } finally {
+    if (other.inTransaction) other.exec('rollback');
+    other.close();
+    await store.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 });
