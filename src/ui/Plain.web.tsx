@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -51,7 +51,7 @@ const base = StyleSheet.create({
 
 const LTR = { writingDirection: 'ltr' };
 
-type PlainProps<S> = { style?: StyleProp<S>; testID?: string; children?: ReactNode; 'aria-hidden'?: boolean };
+type PlainProps<S> = { style?: StyleProp<S>; testID?: string; children?: ReactNode; 'aria-hidden'?: boolean; 'aria-label'?: string };
 
 export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
   return createElement('div', { ...props, style: [base.view$raw, style] }, LTR);
@@ -59,5 +59,13 @@ export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
 
 /** A text of its own (never inside another text), as React Native Web draws one. */
 export function PlainText({ style, ...props }: PlainProps<TextStyle>) {
-  return createElement('div', { ...props, dir: 'auto', style: [base.text$raw, style] }, LTR);
+  const drawn = createElement('div', { ...props, dir: 'auto', style: [base.text$raw, style] }, LTR);
+  // For a `dir` the library wraps the element in a provider that tells descendant views and texts
+  // the writing direction. A bare text holds only words, which read none of it, and on Home those
+  // providers were two more components for every text drawn: the element alone is drawn.
+  if (isValidElement(drawn)) {
+    const inner = (drawn as ReactElement<{ children?: ReactNode }>).props.children;
+    if (isValidElement(inner) && inner.type === 'div') return inner;
+  }
+  return drawn;
 }
