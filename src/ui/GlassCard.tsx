@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { makeStyles, radius } from './theme';
+import { useGlassCardStyles } from './glassCardStyles';
 
 export function GlassCard({ style, testID, children }: { style?: StyleProp<ViewStyle>; testID?: string; children?: ReactNode }) {
-  const styles = useStyles();
+  const styles = useGlassCardStyles();
   return (
     <View testID={testID} style={[styles.card, style]}>
       <View style={styles.fill} pointerEvents="none" />
@@ -12,13 +12,3 @@ export function GlassCard({ style, testID, children }: { style?: StyleProp<ViewS
     </View>
   );
 }
-
-const useStyles = makeStyles((c) => ({
-  card: {
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.glassBorder,
-  },
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: c.glassStrong },
-}));

@@ -1,6 +1,6 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode, type Ref } from 'react';
 import * as ReactNative from 'react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
 
 // React Native Web's View and Text each run about ten hooks (layout observers, the responder
 // system, platform methods, merged refs) for every element drawn, which for the calendars and
@@ -51,7 +51,15 @@ const base = StyleSheet.create({
 
 const LTR = { writingDirection: 'ltr' };
 
-type PlainProps<S> = { style?: StyleProp<S>; testID?: string; children?: ReactNode; 'aria-hidden'?: boolean; 'aria-label'?: string };
+type PlainProps<S> = {
+  style?: StyleProp<S>;
+  testID?: string;
+  children?: ReactNode;
+  'aria-hidden'?: boolean;
+  'aria-label'?: string;
+  pointerEvents?: ViewProps['pointerEvents'];
+  ref?: Ref<HTMLDivElement>;
+};
 
 export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
   return createElement('div', { ...props, style: [base.view$raw, style] }, LTR);

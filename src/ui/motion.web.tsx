@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
+import { PlainView } from './Plain';
 import { keyframes, REDUCED_MOTION } from './webCss';
 
 // Reanimated's own web keyframes for these presets, played the way its web build plays them: on a
@@ -78,8 +79,13 @@ export function MotionView({ entering, exiting, style, ...props }: MotionViewPro
       if (node && leave.current && !REDUCED_MOTION) playExit(node, leave.current);
     };
   }, []);
-  return <View ref={ref} style={enter ? [style, enter as object] : style} {...props} />;
+  // A view that only moves what it holds is drawn as a bare element; one given more (a role, a
+  // live region) keeps React Native Web's view for it.
+  const Host = Object.keys(props).every((key) => BARE_PROPS.has(key)) ? PlainView : View;
+  return <Host ref={ref} style={enter ? [style, enter as object] : style} {...props} />;
 }
+
+const BARE_PROPS = new Set(['testID', 'pointerEvents', 'children']);
 
 function playExit(node: HTMLElement, m: Motion) {
   const parent = node.offsetParent as HTMLElement | null;
