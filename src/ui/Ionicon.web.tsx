@@ -1,47 +1,83 @@
-import IconSet from '@expo/vector-icons/Ionicons';
+import type IconSet from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { useSyncExternalStore, type ComponentProps } from 'react';
+import { lazy, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { GLYPHS } from './ioniconGlyphs';
 import { PlainText } from './Plain';
 
 type Props = ComponentProps<typeof IconSet>;
 
 // The package's icon is a class around React Native Web's Text, which runs its layout, responder
-// and ref hooks for every glyph, and each one waits for the font on its own. An icon only shows a
-// glyph: this draws the same element (classes, inline style, label) as a bare text, and the font
-// is awaited once for all of them.
-const FAMILY = IconSet.getFontFamily();
-const glyphs = IconSet.glyphMap as Record<string, number | string>;
+// and ref hooks for every glyph, and each one waits for the font on its own; its module also holds
+// the map of every glyph the font has. An icon only shows a glyph: this draws the same element
+// (classes, inline style, label) as a bare text from the app's own table of glyphs, and the font is
+// awaited once for all of them.
+const FAMILY = 'ionicons';
+const FONT = { [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') };
 
-let ready = false;
-let loading: Promise<void> | null = null;
+let fontReady = false;
+let fontLoading = false;
+// Glyphs outside the app's table come from the package's full map, fetched the first time one is
+// asked for.
+let allGlyphs: Readonly<Record<string, number>> | null = null;
+let glyphsLoading = false;
+let version = 0;
 const waiting = new Set<() => void>();
 
-function isReady() {
-  if (!ready) ready = Font.isLoaded(FAMILY);
-  return ready;
+function changed() {
+  version += 1;
+  for (const notify of waiting) notify();
 }
 
-function subscribe(changed: () => void) {
-  waiting.add(changed);
-  if (!isReady() && loading === null) {
-    loading = Font.loadAsync(IconSet.font).then(
-      () => {
-        ready = true;
-        for (const notify of waiting) notify();
-      },
-      // As with the package's icon, a font that never comes leaves the icon blank; the next icon
-      // drawn asks again.
-      () => {
-        loading = null;
-      },
-    );
-  }
+function loadFont() {
+  if (fontLoading) return;
+  fontLoading = true;
+  Font.loadAsync(FONT).then(
+    () => {
+      fontReady = true;
+      changed();
+    },
+    // As with the package's icon, a font that never comes leaves the icon blank; the next icon
+    // drawn asks again.
+    () => {
+      fontLoading = false;
+    },
+  );
+}
+
+function loadAllGlyphs() {
+  if (glyphsLoading) return;
+  glyphsLoading = true;
+  // The package's icon module, which the rare icon given more than a glyph draws with too: one
+  // chunk fetched on demand holds both.
+  import('@expo/vector-icons/Ionicons').then(
+    (icons) => {
+      allGlyphs = icons.default.glyphMap as Record<string, number>;
+      changed();
+    },
+    () => {
+      glyphsLoading = false;
+    },
+  );
+}
+
+function subscribe(notify: () => void) {
+  waiting.add(notify);
+  if (!isFontReady()) loadFont();
   return () => {
-    waiting.delete(changed);
+    waiting.delete(notify);
   };
 }
+
+function isFontReady() {
+  if (!fontReady) fontReady = Font.isLoaded(FAMILY);
+  return fontReady;
+}
+
+const snapshot = () => (isFontReady() ? version + 1 : 0);
+
+const PackageIcon = lazy(() => import('@expo/vector-icons/Ionicons'));
 
 const styles = StyleSheet.create({ notSelectable: { userSelect: 'none' } });
 const FACE = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
@@ -49,12 +85,17 @@ const FACE = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } a
 const PLAIN_PROPS = new Set(['name', 'size', 'color', 'style', 'testID', 'accessibilityLabel', 'aria-label', 'aria-hidden', 'children']);
 
 export function Ionicons(props: Props) {
-  const loaded = useSyncExternalStore(subscribe, isReady, isReady);
-  for (const key in props) if (!PLAIN_PROPS.has(key)) return <IconSet {...props} />;
-  // The package's icon draws an empty text until its font is there.
-  if (!loaded) return <PlainText />;
+  const loaded = useSyncExternalStore(subscribe, snapshot, snapshot) !== 0;
+  for (const key in props) if (!PLAIN_PROPS.has(key)) return <PackageIcon {...props} />;
   const { name, size = 12, color, style, testID, accessibilityLabel, children } = props;
-  let glyph = name ? (glyphs[name] ?? '?') : '';
+  let glyph: number | string | undefined = name ? (GLYPHS[name] ?? allGlyphs?.[name]) : '';
+  if (glyph === undefined) {
+    // Not in the app's table: blank until the full map is here, then as the package draws it.
+    if (allGlyphs === null) loadAllGlyphs();
+    else glyph = '?';
+  }
+  // The package's icon draws an empty text until its font is there.
+  if (!loaded || glyph === undefined) return <PlainText />;
   if (typeof glyph === 'number') glyph = String.fromCodePoint(glyph);
   return (
     <PlainText
