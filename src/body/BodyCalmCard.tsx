@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { getMode } from '@/breathing/catalogue';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, pillAction, radius, spacing } from '@/ui/theme';
 
 import { useBody } from './BodyProvider';
@@ -53,15 +54,15 @@ const BodyCalmView = memo(function BodyCalmView({ connected, syncing, today, ins
 
   return (
     <GlassCard testID="body-calm-card" style={styles.card}>
-      <View style={styles.head}>
+      <PlainView style={styles.head}>
         <Ionicons name="pulse-outline" size={18} color={tone} />
-        <Text style={styles.title} accessibilityRole="header">
+        <PlainText style={styles.title} accessibilityRole="header">
           Body calm
-        </Text>
+        </PlainText>
         {connected && insight ? (
-          <Text testID="body-calm-label" style={[styles.label, { color: tone }]}>
+          <PlainText testID="body-calm-label" style={[styles.label, { color: tone }]}>
             {insight.label}
-          </Text>
+          </PlainText>
         ) : null}
         {connected ? (
           <HapticButton
@@ -74,11 +75,11 @@ const BodyCalmView = memo(function BodyCalmView({ connected, syncing, today, ins
             {syncing ? <ActivityIndicator size="small" color={colors.aurora} /> : <Ionicons name="refresh" size={16} color={colors.onSurface} />}
           </HapticButton>
         ) : null}
-      </View>
+      </PlainView>
 
       {!connected ? (
         <>
-          <Text style={styles.body}>Let your sleep, HRV and stress shape each session. Your body data stays on this phone.</Text>
+          <PlainText style={styles.body}>Let your sleep, HRV and stress shape each session. Your body data stays on this phone.</PlainText>
           <HapticButton
             testID="body-calm-connect"
             accessibilityLabel="Connect a wearable"
@@ -87,15 +88,15 @@ const BodyCalmView = memo(function BodyCalmView({ connected, syncing, today, ins
             style={styles.connect}
           >
             <Ionicons name="link" size={16} color={colors.onBrandPrimary} />
-            <Text style={styles.connectText}>Connect a wearable</Text>
+            <PlainText style={styles.connectText}>Connect a wearable</PlainText>
           </HapticButton>
         </>
       ) : today ? (
         <Readings today={today} insight={insight} tone={tone} onStart={(mode) => router.push({ pathname: '/breathe', params: { mode } })} />
       ) : (
-        <Text style={styles.body}>
+        <PlainText style={styles.body}>
           {syncing ? 'Gathering last night’s signals…' : 'No recent readings yet — wear your ring or watch tonight and check back tomorrow.'}
-        </Text>
+        </PlainText>
       )}
 
       {/* Keyed on the sync time so its clock starts fresh after every sync. */}

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
 
 import { MODES } from '@/breathing/catalogue';
 import { FavoriteButton } from '@/lifts/FavoriteButton';
@@ -28,20 +27,20 @@ export const HomeHeader = memo(function HomeHeader({ now, streak }: { now: numbe
   const styles = useStyles();
   const hour = new Date(now).getHours();
   return (
-    <View style={styles.header}>
-      <View style={styles.headerText}>
-        <Text style={styles.date} testID="home-date">
+    <PlainView style={styles.header}>
+      <PlainView style={styles.headerText}>
+        <PlainText style={styles.date} testID="home-date">
           {dateLine(now)}
-        </Text>
-        <Text style={styles.greeting} testID="home-greeting" accessibilityRole="header">
+        </PlainText>
+        <PlainText style={styles.greeting} testID="home-greeting" accessibilityRole="header">
           {greetingFor(Number.isFinite(hour) ? hour : 12)}
-        </Text>
-      </View>
-      <View style={styles.pill} testID="home-streak-pill" accessibilityLabel={streakLabel(streak)}>
+        </PlainText>
+      </PlainView>
+      <PlainView style={styles.pill} testID="home-streak-pill" accessibilityLabel={streakLabel(streak)}>
         <Ionicons name="flame" size={16} color={colors.amber} />
-        <Text style={styles.pillText}>{streak}</Text>
-      </View>
-    </View>
+        <PlainText style={styles.pillText}>{streak}</PlainText>
+      </PlainView>
+    </PlainView>
   );
 });
 
@@ -53,7 +52,7 @@ export const CheckinCard = memo(function CheckinCard({ checkedInToday }: { check
     <RowCard
       testID="home-checkin-card"
       label={`${text.title} ${text.line}`}
-      lead={<Text style={styles.cardEmoji}>{text.emoji}</Text>}
+      lead={<PlainText style={styles.cardEmoji}>{text.emoji}</PlainText>}
       title={text.title}
       line={text.line}
       trail={<Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.aurora} />}
@@ -103,7 +102,7 @@ export const ReflectionCard = memo(function ReflectionCard() {
     <RowCard
       testID="home-reflection-card"
       label="Your week in calm Mivo wrote you a little reflection"
-      lead={<Text style={styles.cardEmoji}>🌙</Text>}
+      lead={<PlainText style={styles.cardEmoji}>🌙</PlainText>}
       title="Your week in calm"
       line="Mivo wrote you a little reflection"
       onPress={() => router.push('/reflection')}
@@ -114,7 +113,7 @@ export const ReflectionCard = memo(function ReflectionCard() {
 export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quote; onShare: (quote: Quote) => void }) {
   const styles = useStyles();
   return (
-    <View style={styles.lift} testID="daily-quote-card">
+    <PlainView style={styles.lift} testID="daily-quote-card">
       <QuoteCard quote={quote} size="hero" style={styles.liftCard} />
       <HapticButton
         testID="share-story-button"
@@ -127,10 +126,10 @@ export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quot
         <Ionicons name="paper-plane-outline" size={14} color={colors.onSurface} />
         <PlainText style={styles.shareText}>Share Story</PlainText>
       </HapticButton>
-      <View style={styles.favoriteWrap}>
+      <PlainView style={styles.favoriteWrap}>
         <FavoriteButton quote={quote} testID="home-favorite-button" size={20} style={styles.favorite} />
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 });
 
@@ -151,7 +150,7 @@ export const ModeRow = memo(function ModeRow() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <View style={styles.modeRow}>
+    <PlainView style={styles.modeRow}>
       {MODE_ROW.map((mode) => (
         <HapticButton
           key={mode.id}
@@ -162,17 +161,17 @@ export const ModeRow = memo(function ModeRow() {
           onPress={() => router.push({ pathname: '/breathe', params: { mode: mode.id } })}
         >
           <GlassCard style={styles.modeCard}>
-            <View aria-hidden>
+            <PlainView aria-hidden>
               <LinearGradient colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.modeIcon}>
                 <Ionicons name={mode.icon} size={18} color={colors.onBrandPrimary} />
               </LinearGradient>
-            </View>
+            </PlainView>
             <PlainText style={styles.cardTitle}>{mode.name}</PlainText>
             <PlainText style={styles.cardLine}>{mode.tagline}</PlainText>
           </GlassCard>
         </HapticButton>
       ))}
-    </View>
+    </PlainView>
   );
 });
 
@@ -210,12 +209,12 @@ export const InsightsCard = memo(function InsightsCard({ avgScore, activeDays }:
   const styles = useStyles();
   return (
     <GlassCard style={styles.blockCard} testID="insights-card">
-      <View style={styles.titleRow}>
-        <Text style={styles.blockTitle}>Calm insights</Text>
-        <Text style={styles.aside} testID="insights-avg">
+      <PlainView style={styles.titleRow}>
+        <PlainText style={styles.blockTitle}>Calm insights</PlainText>
+        <PlainText style={styles.aside} testID="insights-avg">
           {avgCalmLabel(avgScore)}
-        </Text>
-      </View>
+        </PlainText>
+      </PlainView>
       <StreakMonth activeDays={activeDays} />
     </GlassCard>
   );

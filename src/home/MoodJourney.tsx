@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Text, View, type ScrollViewInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type ScrollViewInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FEEL_OPTIONS } from '@/checkin/content';
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
@@ -168,14 +168,14 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
   const week = weeks[index];
 
   return (
-    <View style={styles.card} testID="mood-journey-card">
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text style={styles.title}>Mood journey</Text>
-          <Text style={styles.range} testID="mood-journey-range">
+    <PlainView style={styles.card} testID="mood-journey-card">
+      <PlainView style={styles.header}>
+        <PlainView style={styles.titles}>
+          <PlainText style={styles.title}>Mood journey</PlainText>
+          <PlainText style={styles.range} testID="mood-journey-range">
             {week.range}
-          </Text>
-        </View>
+          </PlainText>
+        </PlainView>
         <HapticButton
           testID="mood-journey-prev"
           accessibilityLabel="Older week"
@@ -196,7 +196,7 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
         >
           <Ionicons name="chevron-forward" size={18} color={colors.onSurface} />
         </HapticButton>
-      </View>
+      </PlainView>
 
       <View onLayout={onLayout} style={styles.pagerBox} testID="mood-journey-pager-box">
         {width > 0 && (
@@ -220,15 +220,15 @@ export const MoodJourney = memo(function MoodJourney({ moods, sessions, body }: 
         )}
       </View>
 
-      <Text style={styles.summary} testID="mood-journey-summary">
+      <PlainText style={styles.summary} testID="mood-journey-summary">
         {week.summary}
-      </Text>
+      </PlainText>
       {showBody && (
-        <Text style={styles.legend} testID="mood-journey-body-legend">
+        <PlainText style={styles.legend} testID="mood-journey-body-legend">
           {BODY_LEGEND}
-        </Text>
+        </PlainText>
       )}
-    </View>
+    </PlainView>
   );
 });
 

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
 import { QuoteBackground } from './QuoteBackground';
@@ -72,21 +73,21 @@ export const QuoteCard = memo(function QuoteCard({
     <View testID={testID} style={[styles.card, thumb && styles.thumbCard, style]} onLayout={onLayout}>
       <QuoteBackground source={QUOTE_BG[bgForTheme(quote.theme)]} style={styles.fill} />
       <LinearGradient colors={SHADE} style={styles.fill} pointerEvents="none" />
-      <View style={[styles.content, { padding: m.padding }]}>
-        <View style={styles.topRow}>
-          <View style={[styles.tag, thumb && styles.thumbTag]}>
+      <PlainView style={[styles.content, { padding: m.padding }]}>
+        <PlainView style={styles.topRow}>
+          <PlainView style={[styles.tag, thumb && styles.thumbTag]}>
             <Ionicons name={THEME_ICON[quote.theme]} size={thumb ? 11 : 13} color={c.onSurface} />
-            <Text style={[styles.tagText, thumb && styles.thumbTagText]}>{quote.theme}</Text>
-          </View>
+            <PlainText style={[styles.tagText, thumb && styles.thumbTagText]}>{quote.theme}</PlainText>
+          </PlainView>
           {caption ? (
             <Text style={styles.caption} numberOfLines={1}>
               {caption.toUpperCase()}
             </Text>
           ) : null}
-        </View>
-        <View>
+        </PlainView>
+        <PlainView>
           {thumb ? null : (
-            <Text style={[styles.mark, { fontSize: m.quoteMark, lineHeight: m.quoteMark * 1.1 }]}>“</Text>
+            <PlainText style={[styles.mark, { fontSize: m.quoteMark, lineHeight: m.quoteMark * 1.1 }]}>“</PlainText>
           )}
           <Text
             style={[styles.text, { fontSize: m.fontSize, lineHeight: m.lineHeight }]}
@@ -98,16 +99,16 @@ export const QuoteCard = memo(function QuoteCard({
             — {quote.author}
           </Text>
           {watermark ? (
-            <View style={styles.watermark}>
+            <PlainView style={styles.watermark}>
               <LinearGradient colors={MARK_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dot} />
-              <Text style={styles.brand}>MIVO</Text>
+              <PlainText style={styles.brand}>MIVO</PlainText>
               <Text style={styles.tagline} numberOfLines={1}>
                 breathe · rise · find calm on Mivo
               </Text>
-            </View>
+            </PlainView>
           ) : null}
-        </View>
-      </View>
+        </PlainView>
+      </PlainView>
     </View>
   );
 });

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { TabList, TabSlot, Tabs, TabTrigger, type TabTriggerSlotProps } from 'expo-router/ui';
 import { useState, type ComponentRef, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
+import { PlainText } from './Plain';
 import { font, makeStyles, useTheme } from './theme';
 import type { IconName } from './Toast';
 
@@ -58,7 +59,7 @@ function TabButton({ tab, isFocused, ref, ...props }: TabTriggerSlotProps & { ta
       style={styles.item}
     >
       <Ionicons name={icon} size={22} color={tint} />
-      <Text style={[styles.label, { color: tint }]}>{tab.title}</Text>
+      <PlainText style={[styles.label, { color: tint }]}>{tab.title}</PlainText>
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Text, View } from 'react-native';
 
+import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font } from '@/ui/theme';
 
 const SMALL_BELOW = 80;
@@ -22,11 +22,11 @@ export const MilestoneBadge = memo(function MilestoneBadge({ nights, size = 160,
   const halo = size * 1.25;
   const disc = size * 0.84;
   return (
-    <View
+    <PlainView
       testID={`milestone-badge-${nights}${small ? '-small' : ''}`}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center', opacity: dim ? 0.35 : 1 }}
     >
-      <View
+      <PlainView
         pointerEvents="none"
         style={{ position: 'absolute', width: halo, height: halo, borderRadius: halo / 2, backgroundColor: from, opacity: 0.18 }}
       />
@@ -36,18 +36,18 @@ export const MilestoneBadge = memo(function MilestoneBadge({ nights, size = 160,
         end={{ x: 1, y: 1 }}
         style={{ width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center' }}
       >
-        <View style={{ width: disc, height: disc, borderRadius: disc / 2, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' }}>
+        <PlainView style={{ width: disc, height: disc, borderRadius: disc / 2, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' }}>
           {small ? (
-            <Text style={{ fontFamily: font.bold, fontSize: 0.38 * size, color: colors.onSurface }}>{nights}</Text>
+            <PlainText style={{ fontFamily: font.bold, fontSize: 0.38 * size, color: colors.onSurface }}>{nights}</PlainText>
           ) : (
             <>
               <Ionicons name="moon" size={0.2 * size} color={from} />
-              <Text style={{ fontFamily: font.bold, fontSize: 0.3 * size, lineHeight: 0.36 * size, color: colors.onSurface }}>{nights}</Text>
-              <Text style={{ fontFamily: font.semibold, fontSize: 0.075 * size, letterSpacing: 1, color: colors.muted }}>CALM NIGHTS</Text>
+              <PlainText style={{ fontFamily: font.bold, fontSize: 0.3 * size, lineHeight: 0.36 * size, color: colors.onSurface }}>{nights}</PlainText>
+              <PlainText style={{ fontFamily: font.semibold, fontSize: 0.075 * size, letterSpacing: 1, color: colors.muted }}>CALM NIGHTS</PlainText>
             </>
           )}
-        </View>
+        </PlainView>
       </LinearGradient>
-    </View>
+    </PlainView>
   );
 });
