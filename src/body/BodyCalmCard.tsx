@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { getMode } from '@/breathing/catalogue';
 import { GlassCard } from '@/ui/GlassCard';
+import { LinearGradient } from '@/ui/Gradient';
 import { HapticButton } from '@/ui/HapticButton';
 import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, pillAction, radius, spacing } from '@/ui/theme';

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 
@@ -8,6 +7,7 @@ import { FavoriteButton } from '@/lifts/FavoriteButton';
 import { QuoteCard } from '@/lifts/QuoteCard';
 import type { Quote } from '@/lifts/quotes';
 import { GlassCard } from '@/ui/GlassCard';
+import { LinearGradient } from '@/ui/Gradient';
 import { HapticButton } from '@/ui/HapticButton';
 import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';

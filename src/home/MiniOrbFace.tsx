@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 
+import { LinearGradient } from '@/ui/Gradient';
 import { colors } from '@/ui/theme';
 
 export const MINI_ORB_SIZE = 64;

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type ScrollViewInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FEEL_OPTIONS } from '@/checkin/content';
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
 import type { MoodMap } from '@/state/types';
+import { LinearGradient } from '@/ui/Gradient';
 import { HapticButton } from '@/ui/HapticButton';
 import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';

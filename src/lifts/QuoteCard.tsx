@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { LinearGradient } from '@/ui/Gradient';
 import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 
+import { LinearGradient } from '@/ui/Gradient';
 import { PlainText, PlainView } from '@/ui/Plain';
 import { colors, font } from '@/ui/theme';
 
