@@ -1,10 +1,12 @@
 import { useCallback, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
+import { PlainView } from './Plain';
 import { PRESS_IN, PRESS_OUT } from './pressSprings';
 import { REDUCED_MOTION, springCurve } from './webCss';
 
-export const ScaleView = View;
+// The pressed view only carries the transform set on it below: a bare element does.
+export const ScaleView = PlainView;
 
 let curves: { in: string; out: string } | null = null;
 function transitions() {
