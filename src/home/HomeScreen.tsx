@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BodyCalmCard } from '@/body/BodyCalmCard';
@@ -16,6 +16,7 @@ import { dateKey } from '@/state/dates';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { FadeInDown, MotionView } from '@/ui/motion';
+import { PlainView } from '@/ui/Plain';
 import { makeStyles, spacing } from '@/ui/theme';
 
 import { BreatheNowCard, CheckinCard, HomeHeader, InsightsCard, LiftCard, ModeRow, ReflectionCard, RhythmCard } from './HomeCards';
@@ -74,7 +75,7 @@ export function HomeScreen() {
   const below = useDeferredValue(true, false);
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    <PlainView style={styles.screen} testID="home-screen">
       <AuroraBackground />
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -123,7 +124,7 @@ export function HomeScreen() {
         )}
       </ScrollView>
       <QuoteShareSheet quote={sharing} onClose={closeShare} />
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
+import { PlainView } from '@/ui/Plain';
 import { EASE_IN_OUT_SINE, keyframes, REDUCED_MOTION } from '@/ui/webCss';
 
 import { MINI_ORB_SIZE as SIZE, MiniOrbFace } from './MiniOrbFace';
@@ -24,8 +24,8 @@ function swell() {
 export const MiniOrb = memo(function MiniOrb() {
   const moving = REDUCED_MOTION ? REST : swell();
   return (
-    <View style={[{ width: SIZE, height: SIZE }, moving as object]} testID="home-mini-orb" aria-hidden>
+    <PlainView style={[{ width: SIZE, height: SIZE }, moving as object]} testID="home-mini-orb" aria-hidden>
       <MiniOrbFace />
-    </View>
+    </PlainView>
   );
 });

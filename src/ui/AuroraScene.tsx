@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { PlainView } from './Plain';
 import { colors } from './theme';
@@ -38,7 +38,7 @@ export function AuroraScene({ variant, Blob, Star }: { variant: AuroraVariant; B
   );
 
   return (
-    <View pointerEvents="none" style={auroraStyles.layer} testID="aurora-background">
+    <PlainView pointerEvents="none" style={auroraStyles.layer} testID="aurora-background">
       {BLOBS.map((b, i) => (
         <Blob key={i} index={i} blob={b} color={b[variant]} w={w} h={h} />
       ))}
@@ -46,7 +46,7 @@ export function AuroraScene({ variant, Blob, Star }: { variant: AuroraVariant; B
       {stars.map((s, i) => (
         <Star key={i} {...s} />
       ))}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
-import { View } from 'react-native';
 
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { GlassCard } from '@/ui/GlassCard';
@@ -72,7 +71,7 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
         ))}
       </PlainView>
 
-      <View style={styles.badges} testID="sleep-milestones">
+      <PlainView style={styles.badges} testID="sleep-milestones">
         {MILESTONES.map((m) => {
           const reached = best >= m;
           return (
@@ -93,7 +92,7 @@ export const SleepStreakCard = memo(function SleepStreakCard() {
             </HapticButton>
           );
         })}
-      </View>
+      </PlainView>
 
       {evening && (
         <HapticButton testID="sleep-streak-start" accessibilityLabel={startLabel} haptic="medium" onPress={() => router.push('/sleep')} style={styles.start}>
