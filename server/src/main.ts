@@ -1,5 +1,4 @@
 import cluster, { type Address } from 'node:cluster';
-import { buildApp } from './app.ts';
 import { type Channel, clusterClient, createCoordinator } from './coordination.ts';
 import { openStore } from './db/index.ts';
 import { SettingsError, type Settings, loadSettings } from './settings.ts';
@@ -16,6 +15,8 @@ function describe(settings: Settings): string {
 
 async function serve(settings: Settings): Promise<void> {
   const worker = cluster.isWorker;
+  // Loaded here, not at the top: a primary never serves, and need not load the writers and their models.
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(settings, worker ? { coordination: clusterClient(process as unknown as Channel) } : {});
   const address = await app.listen({ port: settings.port, host: settings.host });
   // A worker's primary tells, once all of them are listening.

@@ -1,14 +1,27 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useGlassCardStyles } from './glassCardStyles';
+import { PlainView } from './Plain';
+import { makeStyles, radius } from './theme';
 
+// The card and its glass only frame what they hold (the presses belong to the controls inside),
+// so on the web both are drawn as bare elements.
 export function GlassCard({ style, testID, children }: { style?: StyleProp<ViewStyle>; testID?: string; children?: ReactNode }) {
-  const styles = useGlassCardStyles();
+  const styles = useStyles();
   return (
-    <View testID={testID} style={[styles.card, style]}>
-      <View style={styles.fill} pointerEvents="none" />
+    <PlainView testID={testID} style={[styles.card, style]}>
+      <PlainView style={styles.fill} pointerEvents="none" />
       {children}
-    </View>
+    </PlainView>
   );
 }
+
+const useStyles = makeStyles((c) => ({
+  card: {
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.glassBorder,
+  },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: c.glassStrong },
+}));
