@@ -226,6 +226,8 @@ function startPostgres(): Cluster {
 // The load.
 
 interface Sample {
+  /** Which request of the round this was: the first CONCURRENCY all start in the same tick. */
+  order: number;
   firstMs: number;
   totalMs: number;
   /** The events received, in order. */
@@ -267,7 +269,7 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
         res.on('aborted', () => reject(new Error('the body was broken off')));
         res.on('end', () =>
           res.complete
-            ? resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6, events: seen.split(/(?<=\n\n)/) })
+            ? resolve({ order: 0, firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6, events: seen.split(/(?<=\n\n)/) })
             : reject(new Error('the body was broken off')),
         );
         res.on('error', reject);
@@ -290,7 +292,7 @@ async function drive(agent: http.Agent, port: number, bodies: { body: string; to
         const i = next++;
         const { body, token } = bodies[i % bodies.length]!;
         try {
-          samples.push(await streamOnce(agent, port, body, token));
+          samples.push({ ...(await streamOnce(agent, port, body, token)), order: i });
         } catch (err) {
           failures++;
           if (failures === 1) console.error('first failure:', err instanceof Error ? err.message : err);
@@ -311,6 +313,8 @@ interface Summary {
   failures: number;
   firstP50: number;
   firstP99: number;
+  /** The same without the opening burst, once every client has a reply in flight. */
+  firstP99InFlight: number;
   totalP50: number;
   totalP99: number;
   perSecond: number;
@@ -325,6 +329,10 @@ function summary(run: Run): Summary {
     failures: run.failures,
     firstP50: percentile(first, 50),
     firstP99: percentile(first, 99),
+    firstP99InFlight: percentile(
+      run.samples.filter((s) => s.order >= CONCURRENCY).map((s) => s.firstMs),
+      99,
+    ),
     totalP50: percentile(total, 50),
     totalP99: percentile(total, 99),
     perSecond: run.samples.length / run.seconds,
@@ -394,9 +402,12 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
         `${CONCURRENCY} at a time, ${DEVICES} devices, ${PACE_MS} ms between pieces, ` +
         `${WORKERS} process${WORKERS === 1 ? '' : 'es'} per server`,
     );
+    // As many idle connections kept as there are clients: the default pool keeps 256, so every
+    // burst of replies ending together would open hundreds of new connections, and the figures
+    // would measure connection setup through the primary rather than the streams.
     const agents = {
-      service: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }),
-      bare: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }),
+      service: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY, maxFreeSockets: CONCURRENCY }),
+      bare: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY, maxFreeSockets: CONCURRENCY }),
     };
     let answered = 0;
     let failed = 0;
@@ -440,6 +451,7 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
       ['', 'Mivo service', 'bare node:http', 'service / bare'],
       col('first piece p50 (ms)', (s) => s.firstP50, ms),
       col('first piece p99 (ms)', (s) => s.firstP99, ms),
+      col('  after the opening burst (ms)', (s) => s.firstP99InFlight, ms),
       col('whole reply p50 (ms)', (s) => s.totalP50, ms),
       col('whole reply p99 (ms)', (s) => s.totalP99, ms),
       col('replies/s', (s) => s.perSecond, (v) => v.toFixed(0)),
