@@ -91,6 +91,12 @@ export const SCENES: Scene[] = [
       await page.getByTestId('milestone-modal').waitFor();
     },
   },
+  { name: 'check-in', path: '/checkin', ready: 'checkin-screen' },
+  { name: 'reflection', path: '/reflection', ready: 'reflection-screen' },
+  { name: 'sleep', path: '/sleep', ready: 'sleep-screen' },
+  { name: 'sleep-report', path: '/sleep-report', ready: 'sleep-report-screen' },
+  { name: 'connections', path: '/connections', ready: 'connections-screen' },
+  { name: 'legal', path: '/legal', ready: 'legal-screen' },
   { name: 'not-found', path: '/no-such-screen', ready: 'not-found-screen' },
 ];
 
@@ -183,7 +189,7 @@ describe('accessibility of every screen', () => {
   });
 
   for (const scene of SCENES) {
-    it(`${scene.name}: no serious or critical axe-core violations`, async () => {
+    it(`${scene.name}: no serious or critical axe-core violations, and nothing wider than the screen`, async () => {
       const { page, errors } = await stack.newPage();
       // A returning user who checked in a moment ago: no welcome or check-in opens over the scene.
       await page.addInitScript(() => {
@@ -202,6 +208,9 @@ describe('accessibility of every screen', () => {
       const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
       const described = blocking.map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`);
       assert.deepEqual(described, [], `${scene.name}:\n${described.join('\n')}`);
+      // A page wider than the phone slides sideways under a finger; rows meant to scroll clip inside themselves.
+      const wider = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      assert.ok(wider <= 0, `${scene.name} is ${wider}px wider than the screen`);
       assert.deepEqual(errors, []);
       await page.context().close();
     });

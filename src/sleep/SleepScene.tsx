@@ -24,7 +24,9 @@ export const SleepScene = memo(function SleepScene({ style, sound }: { style: Sc
   const zoomed = useAnimatedStyle(() => ({ transform: [{ scale: zoom.get() }] }));
 
   return (
-    <View testID="sleep-scene" style={StyleSheet.absoluteFill} pointerEvents="none">
+    // Clipped, so the zoomed picture never reaches past the screen's edges (on the web it would
+    // otherwise widen the page and let it slide sideways).
+    <View testID="sleep-scene" style={styles.frame} pointerEvents="none">
       <Animated.View style={[StyleSheet.absoluteFill, zoomed]}>
         <Animated.Image
           key={`${style}-${sound}`}
@@ -39,4 +41,8 @@ export const SleepScene = memo(function SleepScene({ style, sound }: { style: Sc
       <LinearGradient colors={SHADE} locations={SHADE_AT} style={StyleSheet.absoluteFill} />
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });
