@@ -241,7 +241,7 @@ interface Run {
 }
 
 /** One streamed request; resolves when the body ends. */
-function streamOnce(agent: http.Agent, port: number, body: string, token: string): Promise<Sample> {
+function streamOnce(agent: http.Agent, port: number, body: string, token: string): Promise<Omit<Sample, 'order'>> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     let first = 0;
@@ -269,7 +269,7 @@ function streamOnce(agent: http.Agent, port: number, body: string, token: string
         res.on('aborted', () => reject(new Error('the body was broken off')));
         res.on('end', () =>
           res.complete
-            ? resolve({ order: 0, firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6, events: seen.split(/(?<=\n\n)/) })
+            ? resolve({ firstMs: first, totalMs: Number(process.hrtime.bigint() - started) / 1e6, events: seen.split(/(?<=\n\n)/) })
             : reject(new Error('the body was broken off')),
         );
         res.on('error', reject);
@@ -402,9 +402,9 @@ async function benchOne(db: 'sqlite' | 'postgres'): Promise<Outcome> {
         `${CONCURRENCY} at a time, ${DEVICES} devices, ${PACE_MS} ms between pieces, ` +
         `${WORKERS} process${WORKERS === 1 ? '' : 'es'} per server`,
     );
-    // As many idle connections kept as there are clients: the default pool keeps 256, so every
-    // burst of replies ending together would open hundreds of new connections, and the figures
-    // would measure connection setup through the primary rather than the streams.
+    // As many idle connections kept as there are clients: the default pool keeps 256, so each
+    // round, starting with every connection idle, would open hundreds of new ones, and the
+    // figures would measure connection setup through the primary rather than the streams.
     const agents = {
       service: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY, maxFreeSockets: CONCURRENCY }),
       bare: new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY, maxFreeSockets: CONCURRENCY }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { type DatabaseConnection, type Driver, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -23,11 +23,7 @@ function withStatementCache(file: BetterSqlite3.Database) {
       cache.clear();
       file.close();
     },
-    prepare: (sqlText: string) => {
-      // Several worker processes may write the same file. A transaction that reads and then
-      // writes would fail at its write when another process wrote in between (SQLite does not
-      // wait then), so each one takes the write lock at its start and waits its turn for it.
-      const text = sqlText === 'begin' ? 'begin immediate' : sqlText;
+    prepare: (text: string) => {
       let statement = cache.get(text);
       if (statement) {
         // Kept in the order of last use, so the least used falls out first.
@@ -57,6 +53,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 class PatientSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
+    // Several worker processes may write the same file. A transaction that reads and then
+    // writes would fail at its write when another process wrote in between (SQLite does not
+    // wait then), so each one takes the write lock at its start and waits its turn for it.
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
     const acquire = driver.acquireConnection.bind(driver);
     driver.acquireConnection = async (): Promise<DatabaseConnection> => {
       const connection = await acquire();
