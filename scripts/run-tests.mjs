@@ -8,6 +8,18 @@ const ROOT = resolve(import.meta.dirname, '..');
 const hasServer = existsSync(resolve(ROOT, 'server', 'src'));
 const only = process.argv.slice(2);
 
+// The app's and the service's suites run a second time with the clock moved 400 days ahead, so a
+// test that only holds near the day it was written (a date fixed as "today", a file's time read
+// against a clock the test did not set) fails the day it is written, not months later. CI
+// installs faketime; elsewhere the pass is skipped with a word when it is missing.
+const MOVED_CLOCK = '+400d';
+const hasFaketime = spawnSync('faketime', ['-f', MOVED_CLOCK, 'true']).status === 0;
+const moved = (name, cmd, args) => {
+  if (hasFaketime) return [name, 'faketime', ['-f', MOVED_CLOCK, cmd, ...args]];
+  if (process.env.CI) return [name, 'sh', ['-c', 'echo "faketime is missing: the moved-clock pass cannot run" >&2; exit 1']];
+  return [name, 'sh', ['-c', 'echo "faketime is not installed (apt-get install faketime): the moved-clock pass is skipped"']];
+};
+
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   hasServer && ['typecheck:server', 'npm', ['run', 'typecheck', '-w', 'server']],
@@ -18,6 +30,8 @@ const steps = [
     process.env.MIVO_TEST_POSTGRES === '1' ? 'bash' : 'npm',
     process.env.MIVO_TEST_POSTGRES === '1' ? ['server/scripts/test-postgres.sh'] : ['test', '-w', 'server'],
   ],
+  moved('jest:moved-clock', 'npx', ['jest', '--ci']),
+  hasServer && moved('server:moved-clock', 'npm', ['test', '-w', 'server']),
   ['e2e', 'node', ['e2e/run.mjs']],
   // After the browser tests, on the build they made: the first load and each chunk within size-budget.json.
   ['size', 'node', ['scripts/check-size.mjs']],

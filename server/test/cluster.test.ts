@@ -42,7 +42,9 @@ function request(origin: string, method: string, urlPath: string, body?: unknown
 
 const workersOf = (primary: ChildProcess): number[] => {
   try {
-    return execFileSync('pgrep', ['-P', String(primary.pid)]).toString().trim().split('\n').filter(Boolean).map(Number);
+    // Only the forked workers, which run the same entry: the TypeScript loader may have a
+    // transient helper process of its own.
+    return execFileSync('pgrep', ['-P', String(primary.pid), '-f', 'src/main\\.ts']).toString().trim().split('\n').filter(Boolean).map(Number);
   } catch {
     return [];
   }

@@ -87,6 +87,9 @@ forEachDatabase('recovery after a crash', (kind) => {
         await fs.utimes(path.join(dir, unrecorded), old, old);
         await fs.utimes(path.join(dir, orphan.name), old, old);
         await fs.writeFile(path.join(dir, fresh), 'in progress');
+        // The kernel stamps a file with its own time; the sweep compares with the service's
+        // clock, so the file being written carries that clock's now.
+        await fs.utimes(path.join(dir, fresh), new Date(), new Date());
       }
 
       await svc.restart();

@@ -38,6 +38,7 @@ jest.mock('@/config', () => ({
 
 // The router's test renderer runs on fake timers while the service answers in real time, so
 // waiting moves both clocks: the fake one for the screen, the outer real one for the network.
+// Both waits sit inside act, since the streamed pieces update the screen while the test waits.
 const realSetTimeout = vm.runInThisContext('setTimeout') as typeof setTimeout;
 
 async function until<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
@@ -49,7 +50,7 @@ async function until<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
     } catch (error) {
       if (Date.now() > end) throw error;
     }
-    await new Promise((r) => realSetTimeout(r, 25));
+    await act(() => new Promise<void>((r) => realSetTimeout(r, 25)));
   }
 }
 jest.setTimeout(60_000);
