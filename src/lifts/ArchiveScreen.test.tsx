@@ -18,6 +18,11 @@ function Actions() {
   return null;
 }
 
+// The list renders its later cells on a timer of its own; on the fake clock they come only when
+// the test moves it, inside act, instead of landing between two steps of a test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function renderArchive() {
   await render(
     <AppProvider effects={offline}>
