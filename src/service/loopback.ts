@@ -11,6 +11,13 @@ export const REPO_ROOT = resolve(__dirname, '..', '..');
 /** Jest's global fetch is a stand-in; Node's real one lives in the outer context. */
 export const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 
+// The outer clock's timer: a test may have faked the one in its own context.
+const realSetTimeout = vm.runInThisContext('setTimeout') as typeof setTimeout;
+const realClearTimeout = vm.runInThisContext('clearTimeout') as typeof clearTimeout;
+
+/** How long a stopped process may take to close its streams before it is killed outright. */
+const STOP_GRACE_MS = 5_000;
+
 export type LoopbackProcess = {
   /** What the process printed in its ready line's first group (the service's origin). */
   origin: string;
@@ -27,10 +34,18 @@ export function startProcess(entry: string, cwd: string, env: Record<string, str
     env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // A process left running keeps the test worker's pipes open, and the worker can then never
+  // exit: it is killed when the worker goes, and killed outright when it outstays its grace.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.removeListener('exit', killOnExit));
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    const force = realSetTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    realClearTimeout(force);
   };
   return new Promise((done, fail) => {
     let out = '';
