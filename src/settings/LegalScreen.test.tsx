@@ -47,14 +47,13 @@ describe('legal screen', () => {
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(config.termsUrl);
   });
 
-  it('closes back to the screen beneath, or to Home when opened first', async () => {
-    await open('/legal', '/settings');
+  it.each([
+    ['the screen beneath', '/settings', 'settings-probe'],
+    ['Home when opened first', '/legal', 'home-probe'],
+  ])('closes back to %s', async (_, initial, landing) => {
+    await open('/legal', initial);
     await fireEvent.press(screen.getByTestId('legal-close-button'));
-    expect(await screen.findByTestId('settings-probe')).toBeTruthy();
-
-    await open('/legal');
-    await fireEvent.press(screen.getByTestId('legal-close-button'));
-    expect(await screen.findByTestId('home-probe')).toBeTruthy();
+    expect(await screen.findByTestId(landing)).toBeTruthy();
   });
 });
 

@@ -47,7 +47,7 @@ describe('deleteAll', () => {
       order.push(`${init.method} ${url.replace(/^.*\/api/, '')}`);
       return answer(204);
     });
-    jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (key: string) => {
+    const secureDelete = jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (key: string) => {
       order.push(`secure ${key}`);
       if (key === 'mivo_device_token') throw new Error('keychain locked');
     });
@@ -66,6 +66,7 @@ describe('deleteAll', () => {
     ]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     warn.mockRestore();
+    secureDelete.mockRestore();
   });
 
   it('without a known device id erases the phone without asking the service', async () => {
