@@ -7,6 +7,7 @@ struct SleepStateRecord: Record {
   @Field var paused: Bool = false
   @Field var left: Double = 0
 
+  @available(iOS 16.1, *)
   var content: SleepActivityAttributes.ContentState {
     SleepActivityAttributes.ContentState(title: title, endsAt: endsAt, paused: paused, left: max(0, Int(left)))
   }
