@@ -19,6 +19,8 @@ const steps = [
     process.env.MIVO_TEST_POSTGRES === '1' ? ['server/scripts/test-postgres.sh'] : ['test', '-w', 'server'],
   ],
   ['e2e', 'node', ['e2e/run.mjs']],
+  // The native projects prebuilt as a store would receive them (native/prebuild.test.ts).
+  ['native', process.execPath, ['--import', 'tsx', '--test', 'native/prebuild.test.ts']],
   // After the browser tests, on the build they made: the first load and each chunk within size-budget.json.
   ['size', 'node', ['scripts/check-size.mjs']],
 ].filter(Boolean).filter(([name]) => only.length === 0 || only.includes(name));
