@@ -1,5 +1,6 @@
-// The whole test suite: type checks, lint, the app's Jest tests, the companion service's tests
-// and the browser tests. Every step runs; the exit code is non-zero if any failed.
+// The whole test suite: type checks, lint, the app's Jest tests, the companion service's tests,
+// the browser tests, the native projects' checks and the size budget. Every step runs; the exit
+// code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
