@@ -196,6 +196,10 @@ describe('iOS', () => {
     assert.ok(app && targets.has(app), `the app's deployment target ${app} is not in the project`);
     const podspec = readFileSync(join(ROOT, 'modules', 'mivo-live-sleep', 'ios', 'MivoLiveSleep.podspec'), 'utf8');
     assert.equal(/:ios => '([\d.]+)'/.exec(podspec)?.[1], app);
+    // The widget's extension draws the notice, so the module offers it only from the widget's floor.
+    const widgetFloor = /deploymentTarget: '([\d.]+)'/.exec(readFileSync(join(ROOT, 'targets', 'calm-widget', 'expo-target.config.js'), 'utf8'))![1]!;
+    const module = readFileSync(join(ROOT, 'modules', 'mivo-live-sleep', 'ios', 'MivoLiveSleepModule.swift'), 'utf8');
+    assert.equal(/Function\("areActivitiesEnabled"\)[^]*?#available\(iOS ([\d.]+), \*\)/.exec(module)?.[1], widgetFloor);
   });
 
   it('compiles one live-notice source into the module, the app and the widget', () => {

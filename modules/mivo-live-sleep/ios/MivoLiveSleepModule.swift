@@ -36,8 +36,10 @@ public class MivoLiveSleepModule: Module {
       self.observer = nil
     }
 
+    // The notice is drawn by the calm widget's extension, which needs iOS 17 (its deployment
+    // target): on an older phone a started activity would have nothing to draw it.
     Function("areActivitiesEnabled") { () -> Bool in
-      if #available(iOS 16.2, *) {
+      if #available(iOS 17.0, *) {
         return ActivityAuthorizationInfo().areActivitiesEnabled
       }
       return false
