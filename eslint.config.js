@@ -9,7 +9,7 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'e2e/artifacts/**', 'e2e/.web*/**', '.bench/**', 'server/node_modules/*', 'server/data/*', 'coverage/*', '.expo/*', 'node_modules/*'],
   },
   {
-    files: ['scripts/**', 'e2e/**', 'server/**', '*.mjs', '*.js'],
+    files: ['scripts/**', 'e2e/**', 'native/**', 'server/**', '*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -1,6 +1,7 @@
 // What the app asks the phone for, checked against permissions.json. The project is prebuilt for
-// both platforms into a temporary folder (never into the working tree), then the Android
-// permissions that survive `blockedPermissions` and the iOS usage-description keys, with their
+// both platforms into a temporary folder (never into the working tree); then the Android
+// permissions of the merged manifest (the app's own with every linked library's, as Gradle merges
+// them, less what `blockedPermissions` removes) and the iOS usage-description keys, with their
 // texts, must be exactly the ones listed. A module that starts declaring something new fails the
 // check until the list (and, where it is not needed, `android.blockedPermissions` or the module's
 // config-plugin options in app.config.ts) says what to do with it.
@@ -8,30 +9,14 @@
 //   node scripts/check-permissions.mjs          check
 //   node scripts/check-permissions.mjs --print  print what the build declares, as permissions.json
 //
-// Prebuild needs the npm registry once to fetch the native project template; npm's cache serves
-// it afterwards (`npm_config_offline=true` then runs the check with no network at all), and
-// MIVO_PREBUILD_TEMPLATE may name a template .tgz instead. Nothing else is fetched; about 6 s.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Prebuild fetches the native template once (scripts/lib/prebuild.mjs); about 10 s.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '..');
+import { libraryManifests, mergedPermissions } from './lib/manifest.mjs';
+import { ROOT, iosAppDir, withPrebuild } from './lib/prebuild.mjs';
+
 const LIST = join(ROOT, 'permissions.json');
-// Files prebuild may rewrite are copied; everything else is linked, read-only in effect.
-const COPIED = new Set(['package.json', 'app.json', 'app.config.ts', 'app.config.js']);
-const SKIPPED = new Set(['.git', 'android', 'ios', 'dist', '.expo', 'coverage', 'e2e', 'server']);
-
-/** `uses-permission` names in a manifest, leaving out those marked for removal. */
-export function androidPermissions(manifest) {
-  const names = [];
-  for (const [tag] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
-    if (/tools:node\s*=\s*"remove"/.test(tag)) continue;
-    const name = /android:name\s*=\s*"([^"]+)"/.exec(tag)?.[1];
-    if (name) names.push(name);
-  }
-  return [...new Set(names)].sort();
-}
 
 function unescapeXml(text) {
   return text
@@ -67,51 +52,17 @@ export function compare(declared, listed) {
   return problems;
 }
 
-function stage() {
-  const dir = mkdtempSync(join(tmpdir(), 'mivo-prebuild-'));
-  for (const entry of readdirSync(ROOT)) {
-    if (SKIPPED.has(entry) || entry.startsWith('.web')) continue;
-    if (COPIED.has(entry)) cpSync(join(ROOT, entry), join(dir, entry));
-    else symlinkSync(join(ROOT, entry), join(dir, entry));
-  }
-  return dir;
-}
-
-function prebuild(dir) {
-  const args = ['expo', 'prebuild', '--no-install', '--platform', 'all'];
-  if (process.env.MIVO_PREBUILD_TEMPLATE) args.push('--template', resolve(process.env.MIVO_PREBUILD_TEMPLATE));
-  const run = spawnSync('npx', args, {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
-    timeout: 5 * 60_000,
-  });
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout ?? '');
-    process.stderr.write(run.stderr ?? '');
-    throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
-  }
-}
-
-function readDeclared(dir) {
+/** What the prebuilt project in `dir` declares, both platforms. */
+export function readDeclared(dir) {
   const manifest = readFileSync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  const iosDir = join(dir, 'ios');
-  const app = readdirSync(iosDir).find((d) => existsSync(join(iosDir, d, 'Info.plist')));
-  if (!app) throw new Error('no Info.plist in the prebuilt iOS project');
-  const plist = readFileSync(join(iosDir, app, 'Info.plist'), 'utf8');
-  return { android: androidPermissions(manifest), ios: iosUsageKeys(plist) };
+  const plist = readFileSync(join(iosAppDir(dir), 'Info.plist'), 'utf8');
+  const libraries = libraryManifests(dir).map((m) => m.xml);
+  return { android: mergedPermissions(manifest, libraries), ios: iosUsageKeys(plist) };
 }
 
 function main() {
   const started = Date.now();
-  const dir = stage();
-  let declared;
-  try {
-    prebuild(dir);
-    declared = readDeclared(dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const declared = withPrebuild(readDeclared);
   const secs = ((Date.now() - started) / 1000).toFixed(1);
 
   if (process.argv.includes('--print')) {

@@ -1,5 +1,6 @@
-// The whole test suite: type checks, lint, the app's Jest tests, the companion service's tests
-// and the browser tests. Every step runs; the exit code is non-zero if any failed.
+// The whole test suite: type checks, lint, the app's Jest tests, the companion service's tests,
+// the browser tests, the native projects' checks and the size budget. Every step runs; the exit
+// code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -33,6 +34,8 @@ const steps = [
   moved('jest:moved-clock', 'npx', ['jest', '--ci']),
   hasServer && moved('server:moved-clock', 'npm', ['test', '-w', 'server']),
   ['e2e', 'node', ['e2e/run.mjs']],
+  // The native projects prebuilt as a store would receive them (native/prebuild.test.ts).
+  ['native', process.execPath, ['--import', 'tsx', '--test', 'native/prebuild.test.ts']],
   // After the browser tests, on the build they made: the first load and each chunk within size-budget.json.
   ['size', 'node', ['scripts/check-size.mjs']],
 ].filter(Boolean).filter(([name]) => only.length === 0 || only.includes(name));

@@ -3,6 +3,7 @@
 //
 //   import { mockRecognition } from '../../jest/mocks/checkin';
 //   mockRecognition.available = false     the phone offers no speech recognition
+//   mockRecognition.onDevice = false      the phone can only recognise through a server
 //   mockRecognition.say('hello')          the recogniser hears a final result, then ends
 //   mockRecognition.fail('no-speech')     the recogniser reports an error, then ends
 
@@ -13,6 +14,7 @@ export const mockLocale = { regionCode: 'US' as string | null };
 
 export const mockRecognition = {
   available: true,
+  onDevice: true,
   permission: { status: 'granted', canAskAgain: true, granted: true } as Permission,
   listeners: new Map<string, Set<Listener>>(),
   starts: [] as unknown[],
@@ -29,6 +31,7 @@ export const mockRecognition = {
   },
   reset() {
     this.available = true;
+    this.onDevice = true;
     this.permission = { status: 'granted', canAskAgain: true, granted: true };
     this.listeners.clear();
     this.starts = [];
@@ -53,6 +56,7 @@ jest.mock('expo-speech-recognition', () => {
   return {
     ExpoSpeechRecognitionModule: {
       isRecognitionAvailable: jest.fn(() => r.available),
+      supportsOnDeviceRecognition: jest.fn(() => r.onDevice),
       getPermissionsAsync: jest.fn(async () => ({ ...r.permission, expires: 'never' })),
       requestPermissionsAsync: jest.fn(async () => ({ ...r.permission, expires: 'never' })),
       start: jest.fn((options: unknown) => {

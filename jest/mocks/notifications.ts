@@ -17,7 +17,9 @@ type Failing =
   | 'cancelScheduledNotificationAsync'
   | 'cancelAllScheduledNotificationsAsync'
   | 'getLastNotificationResponseAsync'
-  | 'clearLastNotificationResponseAsync';
+  | 'clearLastNotificationResponseAsync'
+  | 'getExactAlarmPermissionsAsync'
+  | 'requestExactAlarmPermissionsAsync';
 
 const GRANTED: Permission = { status: 'granted', canAskAgain: true };
 
@@ -32,8 +34,16 @@ export const mockNotifications = {
   listeners: new Set<(r: Response) => void>(),
   failing: new Set<Failing>(),
   generated: 0,
+  /** Android's exact alarms ("Alarms & reminders"): allowed, as before Android 14 and on iOS. */
+  exactAlarm: true,
+  /** What the user leaves the setting at; 'never' is the settings page never returned from. */
+  exactAlarmAnswer: true as boolean | 'never',
+  exactAlarmRequests: 0,
 
   reset() {
+    this.exactAlarm = true;
+    this.exactAlarmAnswer = true;
+    this.exactAlarmRequests = 0;
     this.permission = GRANTED;
     this.answer = GRANTED;
     this.pending = [];
@@ -93,6 +103,17 @@ jest.mock('expo-notifications', () => {
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     setNotificationHandler: jest.fn((handler) => {
       m.handler = handler;
+    }),
+    getExactAlarmPermissionsAsync: jest.fn(async () => {
+      mockGuard('getExactAlarmPermissionsAsync');
+      return { status: m.exactAlarm ? 'granted' : 'denied', granted: m.exactAlarm, canAskAgain: true, expires: 'never' };
+    }),
+    requestExactAlarmPermissionsAsync: jest.fn(async () => {
+      mockGuard('requestExactAlarmPermissionsAsync');
+      m.exactAlarmRequests += 1;
+      if (m.exactAlarmAnswer === 'never') return new Promise(() => {});
+      m.exactAlarm = m.exactAlarmAnswer;
+      return { status: m.exactAlarm ? 'granted' : 'denied', granted: m.exactAlarm, canAskAgain: true, expires: 'never' };
     }),
     getPermissionsAsync: jest.fn(async () => {
       mockGuard('getPermissionsAsync');

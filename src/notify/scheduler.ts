@@ -25,6 +25,8 @@ export const {
   cancelWindDown,
   scheduleWakeBackup,
   cancelWakeBackup,
+  exactAlarmsAllowed,
+  requestExactAlarms,
   cancelAllNotifications,
   getLaunchTap,
   clearLaunchTap,

@@ -244,6 +244,22 @@ export const scheduler = {
     await cancel(id);
   },
 
+  async exactAlarmsAllowed() {
+    try {
+      return (await Notifications.getExactAlarmPermissionsAsync()).granted;
+    } catch {
+      return null;
+    }
+  },
+
+  async requestExactAlarms() {
+    try {
+      return (await Notifications.requestExactAlarmPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+
   async cancelAllNotifications() {
     try {
       await Notifications.cancelAllScheduledNotificationsAsync();

@@ -31,6 +31,14 @@ export type Scheduler = {
   /** The gentle wake-up's backup; resolves to the platform's identifier, or null without permission. */
   scheduleWakeBackup(at: number): Promise<string | null>;
   cancelWakeBackup(id: string): Promise<void>;
+  /**
+   * Whether the wake-up's backup may arrive on the minute: false where Android holds exact
+   * alarms back until the user allows them (Android 14+ by default), else true; null when the
+   * phone cannot say. Either way the backup is scheduled.
+   */
+  exactAlarmsAllowed(): Promise<boolean | null>;
+  /** Opens the system's setting for exact alarms; resolves with the answer once the user is back. */
+  requestExactAlarms(): Promise<boolean>;
   /** Every notification the app has pending, as when all data is erased. */
   cancelAllNotifications(): Promise<void>;
   /** The tap that launched the app, if the platform still holds it. */

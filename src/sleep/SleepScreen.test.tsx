@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { api } from '@/service/api';
 import { KEYS } from '@/state/keys';
@@ -176,6 +176,34 @@ describe('SleepScreen', () => {
     expect(screen.queryByTestId('sleep-alarm-button')).toBeNull();
     expect(wakeBackups()).toEqual([]);
     expect(screen.getByTestId('sleep-play-button')).toHaveTextContent(/Play again/);
+  });
+
+  it('with exact alarms held back, setting a wake time explains why once; unanswered, the wake-up keeps its backup', async () => {
+    mockNotifications.exactAlarm = false;
+    // The user agrees and goes to the setting, then never comes back from it.
+    mockNotifications.exactAlarmAnswer = 'never';
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _body, buttons) => buttons?.[1]?.onPress?.());
+    await open('/sleep', { minutes: 15 });
+    await fireEvent.press(screen.getByTestId('sleep-wake-button'));
+    await fireEvent.press(screen.getByTestId('checkin-time-preset-usual'));
+    await fireEvent.press(screen.getByTestId('checkin-time-save-button'));
+    await wait(0);
+    expect(alert).toHaveBeenCalledWith('Wake up on the minute?', expect.stringMatching(/still comes/), expect.any(Array), expect.anything());
+    expect(mockNotifications.exactAlarmRequests).toBe(1);
+    expect(text('sleep-wake-display')).toBe('Gentle wake-up · 6:30 AM');
+
+    await fireEvent.press(screen.getByTestId('sleep-play-button'));
+    await wait(15 * MIN);
+    expect(screen.getByTestId('sleep-alarm-button')).toHaveTextContent(/Cancel wake-up at 6:30/);
+    expect(wakeBackups()).toEqual([expect.objectContaining({ delivery: 'alarmClock' })]);
+
+    // A new time in the same launch re-arms without asking again.
+    await fireEvent.press(screen.getByTestId('sleep-wake-button'));
+    await fireEvent.press(screen.getByTestId('checkin-time-preset-slow'));
+    await fireEvent.press(screen.getByTestId('checkin-time-save-button'));
+    await wait(0);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(wakeBackups()).toHaveLength(1);
   });
 
   it('blend picking: the main sound only ends picking; the blended sound chosen as main drops the blend', async () => {

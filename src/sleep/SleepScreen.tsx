@@ -19,6 +19,7 @@ import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
 import { load, loopFrom, makePlayer, offLockScreen, onLockScreen, pause, release, setNightAudioMode, setVolume, type AudioPlayer } from './audio';
 import { SLEEP_FILES, SLEEP_SOUNDS, SLEEP_TIMERS, findSleepSound, type SceneStyle, type SleepSound, type SleepSoundId } from './catalogue';
+import { offerExactAlarms } from './exactAlarm';
 import { liveSleep, onSleepActivityAction } from './liveSleep';
 import { DEFAULT_PREFS, cleanPrefs, mergePrefs, type SleepPrefs } from './prefs';
 import { SavedStoriesSheet } from './SavedStoriesSheet';
@@ -595,6 +596,7 @@ export function SleepScreen({ from }: { from?: string }) {
         onDone={() => {
           save({ wake: wakeDraft });
           setSheet(null);
+          void offerExactAlarms();
         }}
         onClose={() => setSheet(null)}
         title={SLEEP_TEXT.wakeTitle}

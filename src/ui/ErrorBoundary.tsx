@@ -1,3 +1,4 @@
+import { reloadAppAsync } from 'expo';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -18,10 +19,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   private reload = async () => {
     try {
-      // Required here rather than at the top: the updates module is needed only after a crash,
-      // so start-up does not run it. It is bundled all the same, so no fetch can fail here.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
-      await (this.props.restart ?? (() => (require('expo-updates') as typeof import('expo-updates')).reloadAsync()))();
+      await (this.props.restart ?? (() => reloadAppAsync('Reload after a crash')))();
     } catch {
       // A restart is not possible here (a development build, say): draw the app again instead.
       this.setState({ error: null });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { reloadAppAsync } from 'expo';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
@@ -10,6 +11,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GradientButton } from './GradientButton';
 import { HapticButton } from './HapticButton';
 import { TOAST_MS, ToastProvider, useToast } from './Toast';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => {}) }));
 
 // The package's type entry is its web build, where this test helper takes no argument.
 const animatedStyleOf = Reanimated.getAnimatedStyle as unknown as (node: unknown) => Record<string, unknown>;
@@ -155,10 +158,10 @@ describe('ErrorBoundary', () => {
     error.mockRestore();
   });
 
-  it('restarts through the updates module when no restart is given', async () => {
+  it("restarts the app's code when no restart is given", async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { reloadAsync } = jest.requireMock<{ reloadAsync: jest.Mock }>('expo-updates');
-    reloadAsync.mockClear();
+    const reload = jest.mocked(reloadAppAsync);
+    reload.mockClear();
     crash = true;
     await render(
       <ErrorBoundary>
@@ -166,7 +169,7 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     await fireEvent.press(screen.getByTestId('error-fallback-reload'));
-    await waitFor(() => expect(reloadAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     error.mockRestore();
   });
 });

@@ -47,3 +47,18 @@ it.each(['aurora', 'amber', 'cosmos'])('the %s lift background is drawn at the s
   expect(jpegSize(buf)).toEqual({ width: 1080, height: 1920 });
   expect(buf.length).toBeLessThan(150_000);
 });
+
+/** Width, height and colour type from a PNG's header (2 is RGB, 6 is RGB with alpha). */
+function pngHeader(buf: Buffer) {
+  expect(buf.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20), colourType: buf[25] };
+}
+
+it.each([
+  ['the store icon: 1024 px with no alpha, as the App Store asks', 'icon.png', { width: 1024, height: 1024, colourType: 2 }],
+  ['the adaptive icon', 'adaptive-icon.png', { width: 1024, height: 1024, colourType: 6 }],
+  ['the themed-icon shape', 'adaptive-icon-mono.png', { width: 1024, height: 1024, colourType: 6 }],
+  ['the notification icon', 'notification-icon.png', { width: 96, height: 96, colourType: 6 }],
+])('%s', (_, file, header) => {
+  expect(pngHeader(readFileSync(join(ROOT, 'assets', 'images', file)))).toEqual(header);
+});

@@ -6,10 +6,11 @@ Pod::Spec.new do |s|
   s.author         = 'Mivo'
   s.homepage       = 'https://mivo.app'
   s.license        = { :type => 'Proprietary' }
-  s.platforms      = { :ios => '15.1' }
+  # The app's own floor (the Expo template's deployment target), so the module builds with it.
+  s.platforms      = { :ios => '16.4' }
   s.source         = { :git => '' }
   s.static_framework = true
   s.dependency 'ExpoModulesCore'
-  s.frameworks     = 'ActivityKit'
+  s.frameworks     = 'ActivityKit', 'AppIntents'
   s.source_files   = '**/*.swift'
 end

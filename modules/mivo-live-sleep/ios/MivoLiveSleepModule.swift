@@ -7,6 +7,7 @@ struct SleepStateRecord: Record {
   @Field var paused: Bool = false
   @Field var left: Double = 0
 
+  @available(iOS 16.1, *)
   var content: SleepActivityAttributes.ContentState {
     SleepActivityAttributes.ContentState(title: title, endsAt: endsAt, paused: paused, left: max(0, Int(left)))
   }
@@ -35,8 +36,10 @@ public class MivoLiveSleepModule: Module {
       self.observer = nil
     }
 
+    // The notice is drawn by the calm widget's extension, which needs iOS 17 (its deployment
+    // target): on an older phone a started activity would have nothing to draw it.
     Function("areActivitiesEnabled") { () -> Bool in
-      if #available(iOS 16.2, *) {
+      if #available(iOS 17.0, *) {
         return ActivityAuthorizationInfo().areActivitiesEnabled
       }
       return false

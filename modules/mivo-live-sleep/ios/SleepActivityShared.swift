@@ -1,9 +1,12 @@
-// Shared word for word with targets/calm-widget/SleepActivityShared.swift: ActivityKit and App
-// Intents match these types by name across the app and its widget extension.
+// The one source of the live notice's types, compiled into this module, the app and the calm
+// widget's extension (targets/calm-widget/_shared links to this file): ActivityKit and App Intents
+// match them by name across the three, and the intent must be in the app for its buttons to run
+// there.
 import ActivityKit
 import AppIntents
 import Foundation
 
+@available(iOS 16.1, *)
 public struct SleepActivityAttributes: ActivityAttributes {
   public struct ContentState: Codable, Hashable {
     public var title: String

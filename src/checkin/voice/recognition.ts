@@ -27,6 +27,18 @@ export async function ensureRecognitionPermission(): Promise<MicPermission> {
 export type Listening = { done: Promise<string>; stop(): void; abort(): void };
 
 /**
+ * Whether the voice may stay on the phone. The permission text promises the phone's own
+ * recognition, so wherever the phone can recognise speech itself, nothing is sent to a server.
+ */
+function onDevice(): boolean {
+  try {
+    return ExpoSpeechRecognitionModule.supportsOnDeviceRecognition();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Listens once: the recogniser ends by itself after the user stops speaking. Resolves with the
  * final transcript ("" when nothing was heard); rejects when the recogniser reports an error other
  * than hearing nothing.
@@ -53,7 +65,13 @@ export function listenOnce(lang: string): Listening {
       ExpoSpeechRecognitionModule.addListener('end', finish),
     );
     try {
-      ExpoSpeechRecognitionModule.start({ lang, interimResults: false, continuous: false, addsPunctuation: true });
+      ExpoSpeechRecognitionModule.start({
+        lang,
+        interimResults: false,
+        continuous: false,
+        addsPunctuation: true,
+        requiresOnDeviceRecognition: onDevice(),
+      });
     } catch (error) {
       failure = error instanceof Error ? error.message : 'start failed';
       finish();

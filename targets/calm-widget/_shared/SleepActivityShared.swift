@@ -1,0 +1,1 @@
+../../../modules/mivo-live-sleep/ios/SleepActivityShared.swift
