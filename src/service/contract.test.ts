@@ -4,6 +4,7 @@
  */
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { dateKey } from '@/state/dates';
 import { makeDeviceId } from '@/state/deviceId';
 
 import { api, ApiError, serviceUrls, setDeviceToken, streamCheckin, streamReflection, type CheckinRequest } from './api';
@@ -34,7 +35,8 @@ beforeEach(() => {
   jest.mocked(expoFetch).mockImplementation(nodeFetch as never);
 });
 
-const today = '2026-12-23';
+// The service writes stories for tonight only, so the day is the clock's, never a fixed date.
+const today = dateKey();
 
 function checkin(deviceId: string, patch: Partial<CheckinRequest> = {}): CheckinRequest {
   return {
