@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const INPUTS = ['index.ts', 'src', 'routes', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'scripts/lib/pwa.mjs'];
+const INPUTS = ['index.ts', 'src', 'routes', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'public', 'scripts/lib/pwa.mjs'];
 const STAMP = '.build-stamp';
 // The bundler caches transformed modules without regard to the settings read by app.config.ts,
 // so every build starts from a clear cache; builds happen only when inputs changed anyway.
