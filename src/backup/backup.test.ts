@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateKey } from '@/state/dates';
@@ -97,6 +100,18 @@ describe('backup and restore', () => {
     expect(describeBackup(opened).counts).toBe('3 sessions · 2 moods · 2 calm nights · 2 rhythms · 3 saved lifts');
     await applyBackup(opened, 'replace');
     expect(await rawStore()).toEqual(before);
+  });
+
+  it('opens a file made by the first version of the format, as every later version must', async () => {
+    // Committed once and never remade: a change to the format that cannot read it fails here.
+    const file = readFileSync(join(__dirname, 'fixtures', 'version-1.mivo'), 'utf8');
+    const opened = await openBackup(file, 'first version passphrase');
+    expect(opened.createdAt).toBe(Date.UTC(2026, 11, 20, 21, 30));
+    expect(opened.summary).toEqual({ sessions: 3, moods: 2, nights: 1, rhythms: 1, favorites: 2 });
+    await applyBackup(opened, 'replace');
+    expect(await storage.getItem(KEYS.patterns, '')).toBe('p1~Café ☕ evenings~4~2~6~0');
+    expect(await storage.getItem(KEYS.checkinMinutes, 0)).toBe(1260);
+    expect(await storage.getItem(KEYS.haptics, true)).toBe(false);
   });
 
   it('replacing leaves nothing of the phone behind that the backup lacks', async () => {

@@ -12,6 +12,7 @@ import {
   makeBackup,
   MIN_PASSPHRASE,
   openBackup,
+  RestoreError,
   type OpenedBackup,
   type RestoreMode,
 } from '@/backup/backup';
@@ -44,6 +45,7 @@ export const BACKUP_SHEET_TEXT = {
   merge: 'Merge with what’s here',
   mergeHint: 'Keeps both; where both hold the same day, the newer one stays',
   dropped: (n: number) => `${n} damaged ${n === 1 ? 'value' : 'values'} will be left out.`,
+  reopen: 'Restored — close Mivo and open it again to see your history.',
   cancel: 'Not now',
 } as const;
 
@@ -206,18 +208,22 @@ export function RestoreSheet({ visible, onClose, onRestored }: { visible: boolea
   };
 
   // One piece of work at a time; a refusal's own words are shown, anything else a plain line.
-  const run = async (work: () => Promise<void>, fallback: string) => {
+  // A restore that went through stays busy: the app is restarting under the sheet.
+  const run = async (work: () => Promise<boolean | void>, fallback: string) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
+    let restarting = false;
     try {
-      await work();
+      restarting = (await work()) === true;
     } catch (e) {
-      setError(isBackupError(e) ? e.message : e instanceof Error && e.name === 'RestoreError' ? e.message : fallback);
+      setError(isBackupError(e) || e instanceof RestoreError ? e.message : fallback);
     } finally {
-      running.current = false;
-      setBusy(false);
+      if (!restarting) {
+        running.current = false;
+        setBusy(false);
+      }
     }
   };
 
@@ -244,7 +250,14 @@ export function RestoreSheet({ visible, onClose, onRestored }: { visible: boolea
     run(async () => {
       if (step.at !== 'confirm') return;
       await applyBackup(step.opened, mode);
-      await onRestored();
+      try {
+        await onRestored();
+      } catch {
+        // Everything is written; only the restart failed, and the next launch reads it all.
+        setError(BACKUP_SHEET_TEXT.reopen);
+        return false;
+      }
+      return true;
     }, BACKUP_TEXT.restoreFailed);
 
   return (
