@@ -63,6 +63,26 @@ export const SCENES: Scene[] = [
     },
   },
   { name: 'settings', path: '/settings', ready: 'tab-settings' },
+  {
+    name: 'backup-sheet',
+    path: '/settings',
+    ready: 'backup-data-button',
+    act: async (page) => {
+      await page.getByTestId('backup-data-button').click();
+      await page.getByTestId('backup-passphrase-input').fill('short');
+      await page.getByTestId('backup-create-button').click();
+      await page.getByTestId('backup-error').waitFor();
+    },
+  },
+  {
+    name: 'restore-sheet',
+    path: '/settings',
+    ready: 'restore-data-button',
+    act: async (page) => {
+      await page.getByTestId('restore-data-button').click();
+      await page.getByTestId('restore-pick-button').waitFor();
+    },
+  },
   { name: 'welcome', path: '/welcome', ready: 'welcome-screen' },
   {
     name: 'welcome-last',

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const INPUTS = ['index.ts', 'src', 'routes', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const INPUTS = ['index.ts', 'src', 'routes', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'public', 'scripts/lib/pwa.mjs'];
 const STAMP = '.build-stamp';
 // The bundler caches transformed modules without regard to the settings read by app.config.ts,
 // so every build starts from a clear cache; builds happen only when inputs changed anyway.
@@ -38,6 +38,9 @@ export function ensureWebBuild(outDir = 'dist', env = process.env) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (run.status !== 0) throw new Error(`web export failed (exit ${run.status})`);
+  // The installable web app: manifest and offline service worker over the exported files.
+  const pwa = spawnSync(process.execPath, [join(ROOT, 'scripts', 'lib', 'pwa.mjs'), out], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (pwa.status !== 0) throw new Error(`web app step failed (exit ${pwa.status})`);
   writeFileSync(stampFile, stamp);
   return out;
 }

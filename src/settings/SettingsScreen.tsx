@@ -11,6 +11,7 @@ import { useBottomChrome } from '@/ui/bottomChrome';
 import { font, makeStyles, spacing, useTheme } from '@/ui/theme';
 import { useHaptics } from '@/ui/useHaptics';
 
+import { BackupSection } from './BackupSection';
 import { CheckinTimeSheet, wrapMinutes, type TimePreset } from './CheckinTimeSheet';
 import { DeleteDataSheet } from './DeleteDataSheet';
 import { SUPPORT_EMAIL } from './legal';
@@ -203,6 +204,8 @@ export function SettingsScreen() {
             subtitleTestID="settings-journey-summary"
           />
         </Section>
+
+        <BackupSection />
 
         <Section title="About">
           <ButtonRow testID="settings-support-button" icon="mail-outline" title="Help & Support" end="external" onPress={flows.support} />

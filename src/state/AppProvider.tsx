@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeFavorites, encodeMoods, encodePatterns, encodeSessions, MAX_PATTERNS, MAX_SESSIONS } from './codecs';
+import { asBool, asMinutes, asNumber, asText, decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeFavorites, encodeMoods, encodePatterns, encodeSessions, MAX_PATTERNS, MAX_SESSIONS } from './codecs';
 import { dateKey } from './dates';
 import { DEVICE_ID_PATTERN, makeDeviceId } from './deviceId';
 import type { StoreEffects } from './effects';
@@ -127,18 +127,6 @@ function createAppStore(initial: AppState): StoreCell {
     },
   };
   return cell;
-}
-
-// Stored values come from outside this run of the app; each is decoded to its type or its
-// default here, once, so nothing downstream meets a number where a flag belongs.
-const asBool = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
-const asText = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
-function asNumber(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-function asMinutes(v: unknown, fallback: number): number {
-  const n = asNumber(v, fallback);
-  return Number.isInteger(n) && n >= 0 && n < 1440 ? n : fallback;
 }
 
 /** Reads every persisted value in five batches, each batch in parallel. */

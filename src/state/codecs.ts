@@ -5,6 +5,18 @@ export const MAX_PATTERNS = 12;
 export const MAX_MOOD_DAYS = 120;
 export const MAX_PATTERN_NAME = 24;
 
+// Stored values come from outside this run of the app; each is decoded to its type or its
+// default here, once, so nothing downstream meets a number where a flag belongs.
+export const asBool = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
+export const asText = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+export function asNumber(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+export function asMinutes(v: unknown, fallback: number): number {
+  const n = asNumber(v, fallback);
+  return Number.isInteger(n) && n >= 0 && n < 1440 ? n : fallback;
+}
+
 const RECORD_SEP = '|';
 const FIELD_SEP = '~';
 

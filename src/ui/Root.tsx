@@ -11,6 +11,7 @@ import { useAppSelector, useAppStore } from '@/state/AppProvider';
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
 import { colors } from './theme';
 import { ToastProvider } from './Toast';
+import { WebAppUpdates } from './WebAppUpdates';
 
 export const FONT_FILES = {
   'Inter-Light': require('../../assets/fonts/Inter-Light.ttf'),
@@ -91,6 +92,7 @@ function ReadyRoot() {
   return (
     <ToastProvider>
       <StatusBar style="light" />
+      <WebAppUpdates />
       {/* On the web every screen sits in the page's one main landmark, for readers' landmark jumps. */}
       <View style={{ flex: 1 }} role={Platform.OS === 'web' ? 'main' : undefined}>
         <Stack screenOptions={rootScreenOptions} />
