@@ -196,7 +196,7 @@ forEachDatabase('check-in and reflection', (kind) => {
     assert.match(letter, /5 breathing sessions/);
     assert.match(letter, /12 minutes/);
     assert.match(letter, /83/);
-    assert.match(letter, /Small steps still move you forward\./);
+    assert.doesNotMatch(letter, /Small steps still move you forward/, 'the lift below the letter is not recited');
 
     const empty = (
       await client.streamReflection({ device_id: id, moods: [], sessions: 0, minutes: 0, avg_score: 0, quote: '' })
