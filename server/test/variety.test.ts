@@ -94,6 +94,9 @@ forEachDatabase('a month of check-ins', (kind) => {
     }
     const distinct = new Set(sent.map((s) => s.sentence)).size;
     const ratio = distinct / sent.length;
+    const counts = new Map<string, number>();
+    for (const { sentence } of sent) counts.set(sentence, (counts.get(sentence) ?? 0) + 1);
+    if (process.env.MIVO_SHOW_REPEATS) console.log([...counts].filter(([, n]) => n > 1).map(([s, n]) => `${n}× ${s}`).join('\n'));
     console.log(`[variety ${kind}] ${distinct} distinct of ${sent.length} sentences: ${ratio.toFixed(2)}\n${samples.join('\n')}`);
     const last = new Map<string, number>();
     const close: string[] = [];
@@ -104,5 +107,43 @@ forEachDatabase('a month of check-ins', (kind) => {
     }
     assert.deepEqual(close, [], 'no sentence comes back within seven days');
     assert.ok(ratio >= 0.8, `distinct over total is ${ratio.toFixed(2)}`);
+
+    // What is remembered is a key per sentence, never a reply's text, and it goes with the rest.
+    const db = svc.app.mivo.services.store.db;
+    const kept = await db.selectFrom('sent_sentences').selectAll().where('device_id', '=', id).execute();
+    assert.ok(kept.length > 0);
+    assert.ok(kept.every((r) => /^[\w-]{16}$/.test(r.sentence)));
+    now += 15 * DAY;
+    await svc.app.mivo.purge();
+    const fresh = await db.selectFrom('sent_sentences').select('sent_at').where('device_id', '=', id).execute();
+    assert.equal(fresh.length, 0, 'nothing is remembered past a fortnight');
+  });
+
+  test('the sentences remembered are forgotten with the check-ins and erased with the device', async () => {
+    svc = await startApp(kind);
+    const db = svc.app.mivo.services.store.db;
+    const count = async (id: string) => (await db.selectFrom('sent_sentences').select('sentence').where('device_id', '=', id).execute()).length;
+    const body = (id: string) => ({
+      device_id: id,
+      day: 'okay',
+      feel: 'calm',
+      note: '',
+      quote: '',
+      local_date: keyOf(Date.now()),
+      part_of_day: 'morning',
+      events: [],
+      previous_reply: '',
+      recommended: RECOMMENDED.calm,
+    });
+    const one = await registered(svc);
+    const two = await registered(svc);
+    for (const d of [one, two]) await d.client.stream('/checkin', body(d.id));
+    assert.ok((await count(one.id)) > 0 && (await count(two.id)) > 0);
+    assert.equal((await one.client.forgetMemory(one.id)).status, 200);
+    assert.equal(await count(one.id), 0);
+    await one.client.stream('/checkin', body(one.id));
+    assert.equal((await one.client.deleteAll(one.id)).status, 200);
+    assert.equal(await count(one.id), 0);
+    assert.ok((await count(two.id)) > 0, "another device's memory stays");
   });
 });

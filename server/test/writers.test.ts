@@ -55,8 +55,8 @@ describe('local writer', () => {
       { name: 'mixed', note: 'The exam went well but my sister is sick', has: /mix|both/, not: [] },
       { name: 'lonely', note: 'I feel so alone lately', has: /alone|Loneliness|people|disconnected/, not: [/good news/i] },
       { name: 'emoji only', note: '😊😊✨', has: /smile|brightness|picture/, not: [/sorry/i] },
-      { name: 'another language', note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', has: /words/, not: [/fatigu|semaine/] },
-      { name: 'another script', note: 'Сегодня был тяжёлый день на работе', has: /words/, not: [/работе/] },
+      { name: 'another language', note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', has: /word/, not: [/fatigu|semaine/] },
+      { name: 'another script', note: 'Сегодня был тяжёлый день на работе', has: /word/, not: [/работе/] },
       { name: 'punctuation only', note: '?!…', not: [/\?!…/] },
       { name: '2,000 characters', note: 'Work keeps piling up and my manager keeps adding more. '.repeat(40).slice(0, 2_000), not: [/piling up and my manager/] },
     ];

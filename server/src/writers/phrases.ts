@@ -233,6 +233,11 @@ export const RESET_AGAIN: readonly string[] = [
   'A minute with the reset below could help, whenever it suits you.',
   "When you're ready, the reset below is one tap away.",
   'The breathing reset is there if you want a pause.',
+  'The reset is there below, if a pause would help.',
+  'Whenever you want a breather, the reset below is ready.',
+  'A short breathing break is waiting below, whenever you like.',
+  'If you need a moment, the reset below is there.',
+  'The reset below can wait for you as long as you like.',
 ];
 
 export const LIFT_NOTES: readonly string[] = [
@@ -265,6 +270,16 @@ export const CLOSES: readonly string[] = [
   'Here if you need me.',
   'Check in again whenever you like.',
   "I'm really glad you checked in.",
+  "I'm around whenever you need me.",
+  "You're not on your own with this.",
+  'Take good care of yourself.',
+  'Be easy on yourself.',
+  "I'm always glad to hear from you.",
+  'Let me know how the rest of it goes.',
+  'Whatever happens next, come tell me.',
+  'Gently does it.',
+  "I'm cheering you on.",
+  'Thanks for talking with me.',
 ];
 
 export const MEMORY_LINES: readonly string[] = [
@@ -273,13 +288,58 @@ export const MEMORY_LINES: readonly string[] = [
   '{When}, you checked in feeling {feel}{about}.',
   'I remember that {when} you were feeling {feel}{about}.',
   'You were {feel} when we spoke {when}{about}.',
+  'Thinking back to {when}, you were feeling {feel}{about}.',
+  'When you checked in {when}, you felt {feel}{about}.',
+  '{When}, you told me you were {feel}{about}.',
 ];
 
 export const MEMORY_TURN: Record<'same' | 'up' | 'down' | 'other', readonly string[]> = {
-  same: ['It sounds like that feeling has stayed with you.', 'Thank you for keeping me posted.', "Some feelings like to linger, and that's okay.", "I'm glad you came back to tell me how it's going."],
-  up: ["It's really good to hear you're {now} now.", 'This {now} moment feels like real movement.', 'Look at that shift.', "It's lovely to see things lighten."],
-  down: ['This may feel like a dip, and dips are part of it, not a step back.', 'Moods move, and this one will too.', 'Feelings come and go, and this one is allowed too.', 'Today feels different, and that is okay.'],
-  other: ['Thanks for letting me know how today compares.', "It's good to keep track of how things move.", "I'm glad to hear how it's going today."],
+  same: [
+    'It sounds like that feeling has stayed with you.',
+    'Thank you for keeping me posted.',
+    "Some feelings like to linger, and that's okay.",
+    "I'm glad you came back to tell me how it's going.",
+    'It makes sense that it is still with you.',
+    "Feelings don't always move on schedule.",
+    "You don't have to have shifted anything since then.",
+    'Checking in again, feeling the same, still counts.',
+    "It's okay for a feeling to take its time.",
+    "I'm glad you keep coming back, however it's going.",
+  ],
+  up: [
+    "It's really good to hear you're {now} now.",
+    'This {now} moment feels like real movement.',
+    'Look at that shift.',
+    "It's lovely to see things lighten.",
+    'What a change from then.',
+    'Something has eased since, and I love that for you.',
+    'That shift is worth noticing.',
+    "I'm so glad today feels different.",
+    'Feelings move, and this time they moved toward the light.',
+    "It's good to hear you in a brighter place.",
+  ],
+  down: [
+    'This may feel like a dip, and dips are part of it, not a step back.',
+    'Moods move, and this one will too.',
+    'Feelings come and go, and this one is allowed too.',
+    'Today feels different, and that is okay.',
+    "A harder day after a lighter one doesn't undo anything.",
+    'Ups and downs are part of any week.',
+    'It is okay that today is heavier.',
+    "One day's mood doesn't cancel out the last.",
+    'The good feeling from then is still yours, even on a day like this.',
+    'Dips happen, and you are still moving.',
+  ],
+  other: [
+    'Thanks for letting me know how today compares.',
+    "It's good to keep track of how things move.",
+    "I'm glad to hear how it's going today.",
+    'Every day brings its own weather.',
+    'Feelings shift from day to day, and each one is welcome here.',
+    "It's interesting how much can change in a day or two.",
+    "Thank you for telling me where you're at today.",
+    "However it moves, I'm glad to keep you company.",
+  ],
 };
 
 export const GRIEF_MEMORY: readonly string[] = [
