@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DayKey, FeelKey, PartOfDay } from '../src/catalog.ts';
-import { composeReply } from '../src/writers/local.ts';
+import { composeReflection, composeReply } from '../src/writers/local.ts';
 import { readNote } from '../src/writers/reading.ts';
 import { sentencesOf } from '../src/writers/text.ts';
 import type { ReplyInput } from '../src/writers/types.ts';
@@ -140,5 +140,22 @@ describe('reading a note', () => {
     assert.equal(readNote('my mum passed in may').tone, 'grief');
     assert.equal(readNote('I passed my exam').tone, 'win');
     assert.equal(readNote('what should I do before bed?').ask, 'sleep');
+  });
+
+  test('the weekly letter names the loss gently and first, then the wins, in its own words', () => {
+    const notes: [string, DayKey, FeelKey][] = [
+      ['a month since my mum passed', 'heavy', 'low'],
+      ['Ran my first 10k this morning!', 'great', 'happy'],
+      ['I got the job!!', 'great', 'energized'],
+      ['my boss yelled at me again', 'rough', 'stressed'],
+    ];
+    const recent = notes.map(([note, day, feel], i) => ({ local_date: `2025-03-1${i}`, day, feel, note, reply: '', created_at: i }));
+    const letter = composeReflection({ moods: ['low', 'happy', 'energized', 'stressed'], sessions: 0, minutes: 0, avg_score: 0, quote: '', recent, seed: 'w' });
+    assert.match(letter, /loss of your mum/);
+    assert.ok(letter.indexOf('loss') < letter.indexOf('wins'), letter);
+    assert.match(letter, /wins worth remembering too, with the run and the job/);
+    assert.doesNotMatch(letter, /passed|10k|yelled|boss|good news/);
+    const hard = composeReflection({ moods: ['stressed', 'low'], sessions: 0, minutes: 0, avg_score: 0, quote: '', recent: recent.slice(3).concat({ ...recent[3]!, local_date: '2025-03-15', note: 'rent is due and money is tight' }), seed: 'h' });
+    assert.match(hard, /2 days were hard ones, and you still checked in on them/);
   });
 });

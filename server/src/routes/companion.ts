@@ -151,7 +151,8 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         return reply;
       }
 
-      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 7);
+      // A week of conversations: an opening and a follow-up or two on each day.
+      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 28);
       await streamReply(
         request,
         reply,
