@@ -146,7 +146,7 @@ forEachDatabase('check-in and reflection', (kind) => {
     const next = (
       await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15', day: 'good', feel: 'calm' })
     ).join('');
-    assert.match(next, /yesterday/);
+    assert.match(next, /yesterday/i);
     assert.match(next, /anxious/);
     assert.match(next, /your family was on your mind/, 'what it was about');
     assert.doesNotMatch(next, /sister|wedding/, 'never the words themselves');

@@ -137,7 +137,7 @@ type Slot = 'ack' | 'turn' | 'time' | 'memory' | 'reset' | 'close' | 'lift';
 function composeFirst(input: ReplyInput): string {
   const ctx = contextFor(input, []);
   const { choose } = ctx;
-  const earlier = input.recent.find((c) => c.local_date !== input.local_date) ?? input.recent[0];
+  const earlier = input.recent[0];
   const shapes: Slot[][] = [
     ['ack', 'reset'],
     ['ack', 'turn', 'reset'],
@@ -150,8 +150,8 @@ function composeFirst(input: ReplyInput): string {
     ['ack', 'reset', 'close'],
   ];
   let shape = choose.choose('first-shape', shapes);
-  // An earlier day worth recalling (a topic, or a feeling that has moved) is always recalled.
-  const recall = earlier && earlier.local_date !== input.local_date && (earlier.feel !== input.feel || (earlier.note.trim() !== '' && readNote(earlier.note).topics.length > 0));
+  // An earlier check-in worth recalling (a topic, or a feeling that has moved) is always recalled.
+  const recall = earlier && (earlier.feel !== input.feel || (earlier.note.trim() !== '' && readNote(earlier.note).topics.length > 0));
   if (recall && !shape.includes('memory')) shape = shape[0] === 'memory' ? shape : ['ack', 'memory', ...shape.slice(1).filter((s) => s !== 'turn' && s !== 'time')];
   if (!earlier && shape.includes('memory')) shape = shape.map((s) => (s === 'memory' ? 'turn' : s));
   // An event gets its own reset line, so the part of the day is left to it.
