@@ -150,8 +150,8 @@ function composeFirst(input: ReplyInput): string {
     ['ack', 'reset', 'close'],
   ];
   let shape = choose.choose('first-shape', shapes);
-  // An earlier check-in worth recalling (a topic, or a feeling that has moved) is always recalled.
-  const recall = earlier && (earlier.feel !== input.feel || (earlier.note.trim() !== '' && readNote(earlier.note).topics.length > 0));
+  // The companion always picks up where the last check-in left off; only where it says so varies.
+  const recall = earlier !== undefined;
   if (recall && !shape.includes('memory')) shape = shape[0] === 'memory' ? shape : ['ack', 'memory', ...shape.slice(1).filter((s) => s !== 'turn' && s !== 'time')];
   if (!earlier && shape.includes('memory')) shape = shape.map((s) => (s === 'memory' ? 'turn' : s));
   // An event gets its own reset line, so the part of the day is left to it.
