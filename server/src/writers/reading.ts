@@ -320,7 +320,6 @@ export function readNote(note: string): Reading {
     const negated = Boolean(t.out(its.negationFlag));
     const entry = THINGS[valueOf(t)] ?? THINGS[normal] ?? THINGS[lemma];
     if (entry) {
-      const someone = Boolean(entry.someone);
       // A person is named as "your …" only when the note says whose; anyone else is family or friends at large.
       const owned = !entry.someone || !entry.name.startsWith('your ') || entry.name === 'your family' || mine(i);
       const atLarge: Partial<Record<Topic, Thing>> = {
