@@ -203,7 +203,7 @@ export const RESET_LINES: readonly string[] = [
   "Let's try {name} together when you're ready.",
   "I'd suggest {name} for this moment.",
   'A round of {name} might be just the thing.',
-  '{name} is here for you, no pressure.',
+  '{name} is ready when you are, no pressure.',
   'Whenever you like, {name} is one tap away.',
   "I've set up {name} for you below.",
   'Try {name} if you want a small reset.',
@@ -609,7 +609,7 @@ export const THANKS: readonly string[] = [
   "Anytime — I'm glad to be here.",
   'Thank you for checking in with me.',
   'It means a lot that you came by.',
-  'Always happy to be here for you.',
+  'Always happy to keep you company.',
   "You're very welcome; take good care.",
 ];
 
