@@ -82,6 +82,17 @@ const NOTES: { note: string; feel: FeelKey; day: DayKey; pod?: PartOfDay; must: 
   { note: 'my partner and I had a fight', feel: 'anxious', day: 'heavy', must: [/your partner|hard|sorry|tough/i], not: [CHEER] },
   { note: 'the row with my sister is taking a lot out of me', feel: 'low', day: 'rough', must: [/./], not: [/the row/] },
   { note: 'I’m starving, skipped lunch', feel: 'tired', day: 'rough', must: [/snack|fruit|toast|bite|banana|eat/i], not: [/language/, /lunch/] },
+  // Disappointments, worry for someone, tiredness, nerves ahead, other people's news.
+  { note: 'I didn’t get the job', feel: 'low', day: 'rough', must: [/the job|disappoint|blow|stings|hurt/i], not: [CHEER, /good news/] },
+  { note: 'i failed my exam', feel: 'low', day: 'heavy', must: [/the exam|disappoint|blow|stings|hurt/i], not: [CHEER] },
+  { note: 'my grandmother is in the hospital', feel: 'anxious', day: 'heavy', must: [/your grandmother/], not: [CHEER, /your health/] },
+  { note: 'nothing really, just tired', feel: 'tired', day: 'okay', must: [/tired|energy|rest|carrying|given/i], not: [/really hard|sorry/i] },
+  { note: 'is it normal to feel this tired all the time?', feel: 'tired', day: 'okay', must: [/common|only one|a lot of people/i], not: [CHEER, /you have|diagnos/i] },
+  { note: 'I have a job interview tomorrow and I’m nervous', feel: 'anxious', day: 'okay', must: [/the interview/], not: [/the job\b/, CHEER] },
+  { note: 'my friend had her baby!', feel: 'happy', day: 'great', must: [/your friend/], not: [SORROW, /baby/] },
+  { note: 'it’s my birthday today!', feel: 'happy', day: 'great', must: [/Happy birthday/], not: [SORROW] },
+  { note: 'I can’t stop crying', feel: 'low', day: 'heavy', must: [/hard|sorry|heavy|a lot|no wonder|exhausting/i], not: [/relief|lighter|ease/i, CHEER] },
+  { note: 'i feel like nobody cares', feel: 'low', day: 'heavy', must: [/alone|lonel|people|disconnected/i], not: [CHEER] },
   // Bad input: another language, emoji, length.
   { note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', feel: 'tired', day: 'rough', must: [/words|here/i], not: [/fatigu|semaine/] },
   { note: 'Сегодня был тяжёлый день на работе', feel: 'low', day: 'heavy', must: [/words|here/i], not: [/работе/] },

@@ -182,9 +182,10 @@ function composeFirst(input: ReplyInput): string {
 }
 
 /** The tone a reply answers: the note's words weighed with the feeling the person picked. */
-function weighed(reading: Reading, feel: FeelKey, day: DayKey): Tone | 'steady' {
+function weighed(reading: Reading, feel: FeelKey, day: DayKey): Tone | 'steady' | 'okay' {
   const heavy = HEAVY.has(feel) || day === 'rough' || day === 'heavy';
   if (reading.tone === 'good' && heavy) return 'steady';
+  if (reading.tone === 'good' && reading.mild && !reading.things.some((t) => t.topic === 'exercise' || t.topic === 'outdoors')) return 'okay';
   // "Went for a swim" from someone who feels good: an outing worth being glad about.
   if (reading.tone === 'neutral' && POSITIVE.has(feel) && reading.things.some((t) => t.topic === 'exercise' || t.topic === 'outdoors')) return 'good';
   return reading.tone;
@@ -198,6 +199,15 @@ function heartLines(ctx: Ctx, reading: Reading): string[] {
   const tone = weighed(reading, input.feel, input.day);
   const heavy = HEAVY.has(input.feel) || input.day === 'rough' || input.day === 'heavy';
   const put = (slot: string, lines: readonly string[], t?: Thing) => choose.pick(slot, lines, (l) => (t ? withThing(l, t) : l));
+  if (reading.birthday && tone !== 'grief') return [put('birthday', P.BIRTHDAY), put('good-more', P.GOOD_MORE)];
+  if (reading.unwell && person && (tone === 'hard' || tone === 'neutral')) return [put('unwell', P.UNWELL, person), put('comfort', P.COMFORT)];
+  if (reading.theirs && person) return [put('theirs', P.THEIRS, person), put('good-more', P.GOOD_MORE)];
+  if (reading.letdown && tone !== 'grief') {
+    const what = object ?? undefined;
+    return [what ? put('letdown-thing', P.LETDOWN_THING, what) : put('letdown', P.LETDOWN), put('letdown-more', P.LETDOWN_MORE)];
+  }
+  if (reading.ahead && object && (tone === 'hard' || tone === 'mixed')) return [put('ahead', P.AHEAD, object), put('comfort', P.COMFORT)];
+  if (reading.weary && tone === 'hard' && !reading.lonely && !object) return [put('weary', P.WEARY), put('rest', P.REST)];
   switch (tone) {
     case 'grief':
       return [person ? put('grief-who', P.GRIEF_WHO, person) : put('grief', P.GRIEF), put('grief-comfort', P.GRIEF_COMFORT)];
@@ -219,6 +229,8 @@ function heartLines(ctx: Ctx, reading: Reading): string[] {
       ];
     case 'steady':
       return [put('steady', P.STEADY), put('comfort', P.COMFORT)];
+    case 'okay':
+      return [put('okay', P.OKAY)];
     case 'eased':
       return [put('eased', P.EASED), put('good-more', P.GOOD_MORE)];
     case 'mixed':
@@ -291,8 +303,11 @@ function composeFollowUp(input: ReplyInput): string {
     if (!named && ctx.name) parts.push(resetLine(ctx));
   } else {
     const heart = heartLines(ctx, reading);
-    const open = reading.tone === 'neutral' || reading.tone === 'good' || reading.tone === 'eased' ? choose.chance(0.6, 'open') : choose.chance(0.3, 'open');
-    if (open) parts.push(choose.pick('open', P.OPENINGS));
+    // Good news and birthdays are met at once; a hard note gets only the gentler openings.
+    const straight = reading.tone === 'win' || reading.birthday || reading.theirs;
+    const open = !straight && (reading.tone === 'neutral' || reading.tone === 'good' || reading.tone === 'eased' ? choose.chance(0.6, 'open') : choose.chance(0.3, 'open'));
+    const soft = reading.tone === 'hard' || reading.tone === 'mixed';
+    if (open) parts.push(soft ? choose.pick('open-soft', P.SOFT_OPENINGS) : choose.pick('open', P.OPENINGS));
     // A shorter shape now and then: the heart alone, or the heart and an offer.
     const short = choose.chance(0.3, 'short');
     parts.push(...(short ? heart.slice(0, 1) : heart));

@@ -366,6 +366,18 @@ export const OPENINGS: readonly string[] = [
   'That makes sense.',
 ];
 
+/** Openings that sit well before something hard. */
+export const SOFT_OPENINGS: readonly string[] = [
+  'Thank you for telling me more.',
+  "I'm really glad you shared that with me.",
+  'Thank you for trusting me with that.',
+  'I hear you.',
+  "I'm listening.",
+  'Thanks for staying with this a little longer.',
+  'I appreciate you telling me.',
+  "I'm glad you told me.",
+];
+
 export const GRIEF_WHO: readonly string[] = [
   "I'm so sorry about {who}.",
   "I'm so sorry — losing {who} is one of the hardest things there is.",
@@ -690,6 +702,13 @@ export const ANSWERS: Record<Ask, { late?: readonly string[]; day?: readonly str
       'There is no need to decide right now; talking it through with someone you trust could help.',
     ],
   },
+  normal: {
+    any: [
+      'A lot of people feel this way at times, and it makes sense; if it lasts for weeks or worries you, a doctor is a good person to ask.',
+      "It's more common than it feels, and if it keeps going or gets in the way of your days, talking to a doctor can help.",
+      "You're far from the only one; if it lasts, a doctor or someone you trust can help you look into it.",
+    ],
+  },
   general: {
     late: ['Something small for tonight: a glass of water, the lights down low, and {name} before bed.'],
     any: [
@@ -706,6 +725,81 @@ export const HUNGRY: readonly string[] = [
   'Skipping meals catches up with all of us.',
   "Your body is asking for fuel, and that's worth listening to.",
   'Being that hungry can make the whole day feel heavier.',
+];
+
+export const AHEAD: readonly string[] = [
+  'It makes sense to feel nervous with {the} coming up.',
+  '{The} coming up would put anyone a little on edge.',
+  'Nerves before {the} are so normal, and they often mean you care.',
+  'Feeling jittery ahead of {the} is your body getting ready, not a sign it will go badly.',
+];
+
+export const LETDOWN_THING: readonly string[] = [
+  "I'm so sorry about {the} — that's a real disappointment.",
+  "That's a hard blow, and it's okay to feel gutted about {the}.",
+  'Not getting the outcome you hoped for with {the} really stings.',
+  "{The} didn't go your way this time, and that's allowed to hurt.",
+];
+
+export const LETDOWN: readonly string[] = [
+  "I'm so sorry — that's a real disappointment.",
+  "That's a hard blow, and it's okay to feel gutted.",
+  'Not getting the outcome you hoped for really stings.',
+  "It didn't go your way this time, and that's allowed to hurt.",
+];
+
+export const LETDOWN_MORE: readonly string[] = [
+  "One result doesn't measure what you're worth.",
+  'Give yourself a little time before deciding what it means.',
+  'It took courage to go for it in the first place.',
+  'Be kind to yourself tonight; the next step can wait.',
+];
+
+export const WEARY: readonly string[] = [
+  "It sounds like you're running low on energy.",
+  'Being that tired makes everything heavier.',
+  'Tiredness like that deserves some rest, not more effort.',
+  "Your body's been carrying a lot.",
+  'That kind of tired goes deep.',
+  "It sounds like you've given a lot today.",
+];
+
+export const REST: readonly string[] = [
+  "Rest is allowed, even if not everything is done.",
+  'An early night could be the kindest plan.',
+  'Let the rest of today ask very little of you.',
+  'A glass of water and a few slow breaths are a good start.',
+  'Whatever can wait until tomorrow, let it wait.',
+  'Even a short pause with your eyes closed can help.',
+];
+
+export const UNWELL: readonly string[] = [
+  "I'm sorry {who} {is} unwell — that's a lot to worry about.",
+  'Worrying about {who} is exhausting in its own way.',
+  'I hope {who} {is} feeling better soon.',
+  "It's hard when {who} {is} not well, and caring takes a lot out of you too.",
+];
+
+export const OKAY: readonly string[] = [
+  'Okay is a perfectly good place to be.',
+  'Glad to hear it; okay counts.',
+  'A steady kind of day is nothing to sniff at.',
+  "I'm glad you're doing alright.",
+  'Steady is good.',
+  "That's good to hear.",
+];
+
+export const THEIRS: readonly string[] = [
+  'What lovely news for {who}!',
+  "That's such happy news for {who}.",
+  "How lovely for {who} — and for you, to share in it.",
+  'Good news for {who} is good news all round.',
+];
+
+export const BIRTHDAY: readonly string[] = [
+  'Happy birthday — I hope today is kind to you!',
+  "Happy birthday! I hope there's something lovely in today for you.",
+  'Happy birthday — thank you for spending a moment of it with me.',
 ];
 
 export const ANSWER_LEADS: readonly string[] = ["Here's one idea.", "Let's keep it small.", 'Something simple might help.', 'Good question.'];

@@ -48,7 +48,7 @@ export interface Thing {
 }
 
 /** What a question asks for, so the answer can be one small thing that fits. */
-export type Ask = 'sleep' | 'focus' | 'calm' | 'food' | 'energy' | 'decide' | 'general';
+export type Ask = 'sleep' | 'focus' | 'calm' | 'food' | 'energy' | 'decide' | 'normal' | 'general';
 
 export interface Reading {
   tone: Tone;
@@ -65,6 +65,20 @@ export interface Reading {
   holding: boolean;
   /** Hungry or skipping meals: answered as a need, without asking. */
   hungry: boolean;
+  /** A hoped-for outcome that did not come: not getting the job, failing the exam. */
+  letdown: boolean;
+  /** Hard only in being tired: met with rest, not with sympathy for a hardship. */
+  weary: boolean;
+  /** Someone the note names (or a pet) is unwell. */
+  unwell: boolean;
+  /** Light words only ("I'm ok", "fine"): glad, without celebrating anything. */
+  mild: boolean;
+  /** Good news about someone else ("my friend had her baby"). */
+  theirs: boolean;
+  /** The note's own birthday. */
+  birthday: boolean;
+  /** Nerves about something still to come ("interview tomorrow and I'm nervous"). */
+  ahead: boolean;
   /** False for a note mostly in another language or script, which the reading cannot follow. */
   english: boolean;
   /** The note held emoji and nothing else. */
@@ -109,6 +123,7 @@ const PEOPLE: Lexicon = {
   boyfriend: { topic: 'partner', name: 'your boyfriend', someone: true },
   girlfriend: { topic: 'partner', name: 'your girlfriend', someone: true },
   relationship: { topic: 'partner', name: 'your relationship' },
+  breakup: { topic: 'partner', name: 'the breakup' },
   friend: { topic: 'friends', name: 'your friend', someone: true },
   friends: { topic: 'friends', name: 'your friends', plural: true, someone: true },
   bestie: { topic: 'friends', name: 'your friend', someone: true },
@@ -140,7 +155,7 @@ const THINGS: Lexicon = {
   essay: { topic: 'study', name: 'the essay' }, assignment: STUDY, lecture: STUDY, thesis: { topic: 'study', name: 'your thesis' },
   sleep: SLEEP, insomnia: SLEEP, nap: SLEEP, bed: SLEEP, bedtime: SLEEP, nightmare: SLEEP,
   sick: HEALTH, pain: HEALTH, doctor: HEALTH, hospital: HEALTH, ill: HEALTH, headache: HEALTH, flu: HEALTH, injury: HEALTH,
-  appointment: { topic: 'health', name: 'the appointment' }, therapy: HEALTH, migraine: HEALTH, illness: HEALTH, dentist: HEALTH,
+  appointment: { topic: 'health', name: 'the appointment' }, therapy: { topic: 'health', name: 'therapy' }, migraine: HEALTH, illness: HEALTH, dentist: HEALTH,
   run: { topic: 'exercise', name: 'the run' }, jog: { topic: 'exercise', name: 'the run' }, marathon: { topic: 'exercise', name: 'the run' },
   race: { topic: 'exercise', name: 'the race' }, gym: { topic: 'exercise', name: 'the workout' }, workout: { topic: 'exercise', name: 'the workout' },
   yoga: { topic: 'exercise', name: 'yoga' }, swim: { topic: 'exercise', name: 'the swim' }, hike: { topic: 'exercise', name: 'the hike' },
@@ -157,9 +172,10 @@ const THINGS: Lexicon = {
 const GOOD: ReadonlyMap<string, number> = new Map([
   ['promotion', 1], ['engaged', 2], ['proud', 1.5], ['excited', 1.5], ['exciting', 1.5], ['grateful', 1.5], ['thankful', 1],
   ['relieved', 1.5], ['celebrate', 1.5], ['lovely', 1.5], ['wonderful', 1.5], ['amazing', 1.5], ['great', 1], ['fun', 1],
-  ['happy', 1], ['glad', 1], ['better', 0.5], ['fine', 0.75], ['okay', 0.5], ['ok', 0.5], ['calm', 0.5], ['peaceful', 1],
+  ['happy', 1], ['glad', 1], ['fine', 0.75], ['okay', 0.5], ['ok', 0.5], ['calm', 0.5], ['peaceful', 1],
   ['rested', 1], ['love', 1], ['enjoy', 1], ['nice', 1], ['good', 1], ['delighted', 2], ['easy', 0.5], ['coping', 0.5],
   ['quiet', 0.5], ['relaxed', 1], ['relax', 0.5], ['beautiful', 1.5], ['awesome', 1.5], ['fantastic', 1.5], ['perfect', 1], ['well', 0.75],
+  ['finally', 0.75], ['birthday', 1.5], ['better', 1],
 ]);
 const HARD: ReadonlyMap<string, number> = new Map([
   ['stress', 1.5], ['stressed', 1.5], ['stressful', 1.5], ['anxious', 1.5], ['anxiety', 1.5], ['worry', 1], ['worried', 1],
@@ -168,8 +184,10 @@ const HARD: ReadonlyMap<string, number> = new Map([
   ['overwhelm', 1.5], ['overwhelmed', 1.5], ['panic', 1.5], ['scared', 1.5], ['afraid', 1.5], ['fail', 1.5], ['deadline', 0.5],
   ['pressure', 1], ['bad', 1], ['awful', 1.5], ['terrible', 1.5], ['hate', 1.5], ['rough', 1], ['hard', 0.75], ['badly', 1.5],
   ['difficult', 1], ['miss', 1], ['frustrated', 1.5], ['upset', 1.5], ['rude', 1], ['broke', 1], ['late', 0.5], ['starve', 1],
-  ['skip', 0.5], ['lot', 0.75], ['much', 0.25], ['busy', 0.75], ['tight', 0.75], ['drain', 1.5], ['drained', 1.5], ['lose', 1],
+  ['skip', 0.5], ['lot', 0.75], ['busy', 0.75], ['tight', 0.75], ['drain', 1.5], ['drained', 1.5], ['lose', 1],
   ['lost', 1], ['fire', 1], ['sore', 1], ['ache', 1], ['meh', 0.5], ['ugh', 1], ['bored', 0.5], ['frustrating', 1.5], ['mess', 1], ['barely', 0.75], ['hungry', 1], ['pile', 1],
+  ['hospital', 1], ['numb', 1.5], ['empty', 1], ['behind', 1], ['chaos', 1.5], ['chaotic', 1.5], ['hectic', 1], ['crazy', 0.75],
+  ['tiring', 1], ['racing', 1], ['keep', 0], ['breakup', 1.5], ['heartbroken', 2], ['gutted', 1.5], ['disappointed', 1.5],
 ]);
 // "I'm ok", "I'll be fine": said after something hard, the two together make a mixed day.
 const HOLDING = new Set(['ok', 'okay', 'fine', 'alright', 'coping', 'manage', 'survive']);
@@ -178,6 +196,14 @@ const CONTRAST = new Set(['but', 'though', 'although', 'however', 'yet', 'except
 // Said in a few words, these would be misread word by word; each is read as what it means.
 const IDIOMS: [RegExp, string][] = [
   [/\blet alone\b/g, 'and'],
+  [/\b(can'?t|cannot|couldn'?t) stop (crying|shaking|worrying|thinking|overthinking)\b/g, 'keep $2'],
+  [/\b(mind|brain|head|thoughts?) (won'?t|will not|doesn'?t|wouldn'?t) (stop|shut off|switch off|quiet down|slow down)\b/g, 'racing thoughts'],
+  [/\b(nobody|no one|noone) (cares|understands|gets it|listens|notices)\b/g, 'lonely'],
+  [/\b(have|haven'?t|has|hasn'?t) (not )?(even )?started\b/g, 'behind'],
+  [/\blong (day|week|shift|night|morning)\b/g, 'tiring $1'],
+  [/\b(had|has had|welcomed) (her|his|their|a) (baby|little one)\b/g, 'welcomed a baby milestone'],
+  [/\bnew (flat|house|home|apartment|place|job)\b/g, 'milestone $1'],
+  [/(?<!thank you |thanks |love (it|you|this|that) )\b(so|too) much (homework|work|to do|going on|on my plate|stuff)\b/g, 'overwhelmed $3'],
   [/\b(dead|dog) tired\b/g, 'very tired'],
   [/\bover the moon\b/g, 'delighted'],
   [/\bon top of the world\b/g, 'delighted'],
@@ -206,7 +232,7 @@ const IDIOMS: [RegExp, string][] = [
   [/\bhalf marathon\b/g, 'marathon'],
   [/\bpersonal (best|record)\b|\bpb\b|\bpr\b/g, 'record'],
   [/\bhad a blast\b/g, 'had fun'],
-  [/\b(too|so) much (to do|going on|on my plate)\b/g, 'overwhelmed'],
+
 ];
 
 // Loss: these words alone, or losing, missing or burying someone the note names.
@@ -215,7 +241,7 @@ const DEATH_WORDS = new Set(['die', 'died', 'dead', 'death']);
 // Wins: doing these ("got the job", "passed my test", "ran my first 10k").
 const WIN_VERBS = new Set(['win', 'won', 'finish', 'complete', 'graduate', 'promote', 'hire', 'accept', 'nail', 'ace', 'achieve', 'celebrate', 'succeed']);
 const WIN_AFTER_GET = new Set(['job', 'offer', 'place', 'promotion', 'raise', 'part', 'role', 'position', 'scholarship', 'yes', 'in']);
-const WIN_NOUNS = new Set(['record', 'milestone', 'birthday', 'anniversary', 'engagement', 'graduation', 'offer', 'promotion']);
+const WIN_NOUNS = new Set(['record', 'milestone', 'engagement', 'engaged', 'graduation', 'offer', 'promotion']);
 
 // A question without its mark: "what should I do", "any tips", "can you help".
 const QUESTION_START = /^(what (should|can|do) i|how (do|can|should) i|should i|can (i|you)|could (i|you)|any (tips|ideas|advice))\b/;
@@ -226,6 +252,7 @@ const ASKS: [Ask, RegExp][] = [
   ['focus', /\b(focus|concentrate|work|study|procrastinat\w*|productive|motivat\w*|start)\b/],
   ['energy', /\b(energy|tired|awake|wake up|sluggish|exhausted)\b/],
   ['decide', /\bshould i (quit|leave|break up|move|tell|text|call|go|say)\b/],
+  ['normal', /\b(is (it|this|that) normal|am i (normal|weird|broken|overreacting))\b/],
 ];
 
 const EMOJI_ONLY = /^[\p{Extended_Pictographic}\p{Emoji_Component}\s\u200d\ufe0f]+$/u;
@@ -233,11 +260,12 @@ const LATIN_LETTER = /\p{Script=Latin}/u;
 const ANY_LETTER = /\p{L}/u;
 const ENGLISH_SMALL_WORDS = new Set(['i', "i'm", 'im', 'me', 'my', 'the', 'a', 'an', 'and', 'but', 'is', 'was', 'to', 'of', 'it', 'so', 'not', 'at', 'in', 'on', 'for', 'with', 'just', 'too', 'am', 'are', 'be', 'been', 'today', 'what', 'how', 'feel', 'feeling', 'had', 'have', 'got', 'this', 'that', 'all', 'really', 'very', 'thanks', 'thank', 'you']);
 
-const NONE: Reading = { tone: 'neutral', things: [], topics: [], ask: null, thanks: false, lonely: false, holding: false, hungry: false, english: true, emojiOnly: false, empty: false };
+const NONE: Reading = { tone: 'neutral', things: [], topics: [], ask: null, thanks: false, lonely: false, holding: false, hungry: false, letdown: false, weary: false, unwell: false, mild: false, theirs: false, birthday: false, ahead: false, english: true, emojiOnly: false, empty: false };
 
 function askOf(text: string): Ask | null {
   const questioned = /\?/.test(text) || text.split(/[.!]\s*/).some((s) => QUESTION_START.test(s.trim()));
   if (!questioned) return null;
+  if (/\b(is (it|this|that) normal|am i (normal|weird|broken|overreacting))\b/.test(text)) return 'normal';
   if (!/\b(what|how|should|can|could|any|tips?|ideas?|help|do|advice|suggest\w*|way)\b/.test(text)) return null;
   for (const [ask, pattern] of ASKS) if (pattern.test(text)) return ask;
   return 'general';
@@ -313,12 +341,16 @@ export function readNote(note: string): Reading {
   const thingCount = new Map<string, { thing: Thing; n: number }>();
   const mine = (i: number) => ['my', 'our'].includes(normalOf(tokens[i - 1])) || ['my', 'our'].includes(normalOf(tokens[i - 2]));
   let lonely = false;
+  let letdown = false;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
     const lemma = lemmaOf(t);
     const normal = normalOf(t);
     const negated = Boolean(t.out(its.negationFlag));
-    const entry = THINGS[valueOf(t)] ?? THINGS[normal] ?? THINGS[lemma];
+    const found = THINGS[valueOf(t)] ?? THINGS[normal] ?? THINGS[lemma];
+    const following = tokens[i + 1] ? (THINGS[valueOf(tokens[i + 1])] ?? THINGS[lemmaOf(tokens[i + 1])]) : undefined;
+    // In "job interview" the thing is the interview.
+    const entry = found && following && following.topic === found.topic && !found.someone ? undefined : found;
     if (entry) {
       // A person is named as "your …" only when the note says whose; anyone else is family or friends at large.
       const owned = !entry.someone || !entry.name.startsWith('your ') || entry.name === 'your family' || mine(i);
@@ -350,7 +382,11 @@ export function readNote(note: string): Reading {
       if (person && lemma === 'miss') lonely = true;
     }
     if (WIN_VERBS.has(lemma) && !negated) win += lemma === 'celebrate' ? 1 : 1.5;
-    if (WIN_NOUNS.has(lemma) && !negated) win += 1;
+    if (WIN_NOUNS.has(lemma) && !negated) win += lemma === 'milestone' || lemma === 'engaged' ? 1.5 : 1;
+    if ((lemma === 'get' || lemma === 'land' || lemma === 'pass') && negated) {
+      for (let j = i + 1; j < Math.min(tokens.length, i + 4); j++) if (WIN_AFTER_GET.has(lemmaOf(tokens[j])) || THINGS[lemmaOf(tokens[j])]?.topic === 'study') letdown = true;
+    }
+    if (lemma === 'fail' || normal === 'rejected' || lemma === 'reject' || normal === 'flunked') letdown = true;
     if ((lemma === 'get' || lemma === 'land') && !negated) {
       for (let j = i + 1; j < Math.min(tokens.length, i + 4); j++) if (WIN_AFTER_GET.has(lemmaOf(tokens[j]))) win += 2;
     }
@@ -364,7 +400,20 @@ export function readNote(note: string): Reading {
   if (lonely && !topics.includes('lonely')) topics.push('lonely');
 
   // Hunger is a need more than a topic: it is answered like a question about food.
-  const hungry = tokens.some((t) => ['starve', 'starving', 'hungry', 'famished'].includes(lemmaOf(t)) || (lemmaOf(t) === 'skip' && THINGS[lemmaOf(tokens[tokens.indexOf(t) + 1])]?.topic === 'food'));
+  const hungry =
+    /\b(haven'?t|have not|didn'?t|did not|forgot to|no time to) eat(en)?\b|\bno (lunch|breakfast|dinner|food)\b/.test(text) ||
+    tokens.some((t, i) => ['starve', 'starving', 'hungry', 'famished'].includes(lemmaOf(t)) || (lemmaOf(t) === 'skip' && THINGS[lemmaOf(tokens[i + 1])]?.topic === 'food'));
+  const hardLemmas = tokens.filter((t) => (HARD.get(normalOf(t)) ?? HARD.get(lemmaOf(t)) ?? 0) > 0 && !t.out(its.negationFlag)).map((t) => lemmaOf(t));
+  const weary = hardLemmas.length > 0 && hardLemmas.every((l) => ['tired', 'exhausted', 'exhaust', 'drain', 'drained', 'tiring', 'sleepy', 'late'].includes(l));
+  const person = all.find((t) => t.someone);
+  const unwell = Boolean(person) && topics.includes('health');
+  const goodWords = tokens.filter((t) => (GOOD.get(normalOf(t)) ?? GOOD.get(lemmaOf(t)) ?? 0) >= 1 && !t.out(its.negationFlag)).length;
+  const mild = goodWords === 0 && total < 1.5;
+  const firstPerson = tokens.some((t) => ['i', 'we', 'me', 'us', "i'm", 'im'].includes(normalOf(t)));
+  const birthday = /\b(my|it'?s my) birthday\b/.test(text);
+  const ahead =
+    /\b(tomorrow|tonight|next week|coming up|soon|later today|this afternoon|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(text) &&
+    hardLemmas.some((l) => ['nervous', 'anxious', 'anxiety', 'worry', 'worried', 'scared', 'afraid', 'panic', 'stress', 'stressed'].includes(l));
   const ask = askOf(text) ?? (hungry ? 'food' : null);
   const thanks = /^(thanks|thank you|thx|ty|cheers|appreciate (it|you))\b/.test(text) && words.length <= 6 && !ask;
 
@@ -377,5 +426,7 @@ export function readNote(note: string): Reading {
   else if (eased) tone = 'eased';
   if (tone === 'good' && eased && !tokens.some((t) => (GOOD.get(lemmaOf(t)) ?? 0) > 0 && !t.out(its.negationFlag))) tone = 'eased';
   if (tone === 'neutral' && lonely) tone = 'hard';
-  return { tone, things, topics, ask, thanks, lonely, holding: holding && negative > 0, hungry, english: true, emojiOnly: false, empty: false };
+  if (letdown && tone !== 'grief') tone = 'hard';
+  const theirs = Boolean(person) && !firstPerson && (tone === 'win' || tone === 'good');
+  return { tone, things, topics, ask, thanks, lonely, holding: holding && negative > 0, hungry, letdown, weary: weary && tone === 'hard' && !letdown, unwell, mild, theirs, birthday, ahead, english: true, emojiOnly: false, empty: false };
 }
