@@ -90,6 +90,7 @@ forEachDatabase('a month of check-ins', (kind) => {
       now += 60_000;
       const second = (await client.stream('/checkin', { ...body, note: turn.note, previous_reply: first })).join('');
       for (const s of [...sentencesOf(first), ...sentencesOf(second)]) sent.push({ sentence: s, day: i });
+      if (process.env.MIVO_SHOW_REPEATS) console.log(`DAY ${i + 1} ${turn.feel}/${turn.day}/${turn.pod}\n  ${first}\n  “${turn.note}”\n  ${second}`);
       if (i % 3 === 0) samples.push(`${turn.feel}/${turn.day} · “${turn.note}” → ${second}`);
     }
     const distinct = new Set(sent.map((s) => s.sentence)).size;

@@ -150,10 +150,19 @@ function composeFirst(input: ReplyInput): string {
     ['ack', 'reset', 'close'],
   ];
   let shape = choose.choose('first-shape', shapes);
-  // The companion always picks up where the last check-in left off; only where it says so varies.
-  const recall = earlier !== undefined;
+  // The last check-in is picked up when it says something: the same day, after a gap, after a
+  // loss, or yesterday when the feeling has moved since a day with something on the mind. A
+  // daily check-in otherwise recalls yesterday only now and then, so it does not open alike each day.
+  const gap = earlier ? dayNumber(input.local_date) - dayNumber(earlier.local_date) : 0;
+  const earlierReading = earlier?.note.trim() ? readNote(earlier.note) : undefined;
+  const recall =
+    earlier !== undefined &&
+    (gap !== 1 ||
+      earlierReading?.tone === 'grief' ||
+      (earlier.feel !== input.feel && (earlierReading?.topics.length ?? 0) > 0) ||
+      choose.chance(0.35, 'recall'));
   if (recall && !shape.includes('memory')) shape = shape[0] === 'memory' ? shape : ['ack', 'memory', ...shape.slice(1).filter((s) => s !== 'turn' && s !== 'time')];
-  if (!earlier && shape.includes('memory')) shape = shape.map((s) => (s === 'memory' ? 'turn' : s));
+  if (!recall && shape.includes('memory')) shape = shape.map((s) => (s === 'memory' ? 'turn' : s));
   // An event gets its own reset line, so the part of the day is left to it.
   if (ctx.event) shape = shape.filter((s) => s !== 'time');
   if (!input.quote.trim()) shape = shape.filter((s) => s !== 'lift');

@@ -174,8 +174,8 @@ const GOOD: ReadonlyMap<string, number> = new Map([
   ['relieved', 1.5], ['celebrate', 1.5], ['lovely', 1.5], ['wonderful', 1.5], ['amazing', 1.5], ['great', 1], ['fun', 1],
   ['happy', 1], ['glad', 1], ['fine', 0.75], ['okay', 0.5], ['ok', 0.5], ['calm', 0.5], ['peaceful', 1],
   ['rested', 1], ['love', 1], ['enjoy', 1], ['nice', 1], ['good', 1], ['delighted', 2], ['easy', 0.5], ['coping', 0.5],
-  ['quiet', 0.5], ['relaxed', 1], ['relax', 0.5], ['beautiful', 1.5], ['awesome', 1.5], ['fantastic', 1.5], ['perfect', 1], ['well', 0.75],
-  ['finally', 0.75], ['birthday', 1.5], ['better', 1],
+  ['quiet', 0.5], ['relaxed', 1], ['relax', 0.5], ['beautiful', 1.5], ['awesome', 1.5], ['fantastic', 1.5], ['perfect', 1], ['well', 1],
+  ['finally', 0.75], ['birthday', 1.5], ['better', 1], ['rested', 1.5],
 ]);
 const HARD: ReadonlyMap<string, number> = new Map([
   ['stress', 1.5], ['stressed', 1.5], ['stressful', 1.5], ['anxious', 1.5], ['anxiety', 1.5], ['worry', 1], ['worried', 1],
@@ -187,7 +187,7 @@ const HARD: ReadonlyMap<string, number> = new Map([
   ['skip', 0.5], ['lot', 0.75], ['busy', 0.75], ['tight', 0.75], ['drain', 1.5], ['drained', 1.5], ['lose', 1],
   ['lost', 1], ['fire', 1], ['sore', 1], ['ache', 1], ['meh', 0.5], ['ugh', 1], ['bored', 0.5], ['frustrating', 1.5], ['mess', 1], ['barely', 0.75], ['hungry', 1], ['pile', 1],
   ['hospital', 1], ['numb', 1.5], ['empty', 1], ['behind', 1], ['chaos', 1.5], ['chaotic', 1.5], ['hectic', 1], ['crazy', 0.75],
-  ['tiring', 1], ['racing', 1], ['keep', 0], ['breakup', 1.5], ['heartbroken', 2], ['gutted', 1.5], ['disappointed', 1.5],
+  ['tiring', 1], ['racing', 1], ['distracted', 1], ['again', 0.5], ['breakup', 1.5], ['heartbroken', 2], ['gutted', 1.5], ['disappointed', 1.5],
 ]);
 // "I'm ok", "I'll be fine": said after something hard, the two together make a mixed day.
 const HOLDING = new Set(['ok', 'okay', 'fine', 'alright', 'coping', 'manage', 'survive']);
@@ -201,6 +201,9 @@ const IDIOMS: [RegExp, string][] = [
   [/\b(nobody|no one|noone) (cares|understands|gets it|listens|notices)\b/g, 'lonely'],
   [/\b(have|haven'?t|has|hasn'?t) (not )?(even )?started\b/g, 'behind'],
   [/\blong (day|week|shift|night|morning)\b/g, 'tiring $1'],
+  [/\b(can'?t|cannot|couldn'?t) (focus|concentrate|think straight)\b/g, 'distracted'],
+  [/\bslept (really |so |very )?(well|great|amazingly|like a baby)\b/g, 'rested well'],
+  [/\b(up|awake) all night\b/g, 'exhausted'],
   [/\b(had|has had|welcomed) (her|his|their|a) (baby|little one)\b/g, 'welcomed a baby milestone'],
   [/\bnew (flat|house|home|apartment|place|job)\b/g, 'milestone $1'],
   [/(?<!thank you |thanks |love (it|you|this|that) )\b(so|too) much (homework|work|to do|going on|on my plate|stuff)\b/g, 'overwhelmed $3'],
@@ -413,7 +416,7 @@ export function readNote(note: string): Reading {
   const birthday = /\b(my|it'?s my) birthday\b/.test(text);
   const ahead =
     /\b(tomorrow|tonight|next week|coming up|soon|later today|this afternoon|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(text) &&
-    hardLemmas.some((l) => ['nervous', 'anxious', 'anxiety', 'worry', 'worried', 'scared', 'afraid', 'panic', 'stress', 'stressed'].includes(l));
+    hardLemmas.some((l) => ['nervous', 'anxious', 'anxiety', 'worry', 'worried', 'scared', 'afraid', 'panic', 'stress', 'stressed', 'distracted'].includes(l));
   const ask = askOf(text) ?? (hungry ? 'food' : null);
   const thanks = /^(thanks|thank you|thx|ty|cheers|appreciate (it|you))\b/.test(text) && words.length <= 6 && !ask;
 
@@ -427,6 +430,6 @@ export function readNote(note: string): Reading {
   if (tone === 'good' && eased && !tokens.some((t) => (GOOD.get(lemmaOf(t)) ?? 0) > 0 && !t.out(its.negationFlag))) tone = 'eased';
   if (tone === 'neutral' && lonely) tone = 'hard';
   if (letdown && tone !== 'grief') tone = 'hard';
-  const theirs = Boolean(person) && !firstPerson && (tone === 'win' || tone === 'good');
+  const theirs = Boolean(person) && !firstPerson && tone === 'win';
   return { tone, things, topics, ask, thanks, lonely, holding: holding && negative > 0, hungry, letdown, weary: weary && tone === 'hard' && !letdown, unwell, mild, theirs, birthday, ahead, english: true, emojiOnly: false, empty: false };
 }
