@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
+import { sentenceKey } from '../src/writers/text.ts';
+import { Chooser } from '../src/writers/variety.ts';
 import { type Running, forEachDatabase, registered, startApp } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -57,6 +59,21 @@ function sentencesOf(text: string): string[] {
 }
 
 const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+test('the chooser takes a variant not sent lately, else the one sent longest ago, never one said in the conversation', () => {
+  const now = Date.now();
+  const options = ['One.', 'Two.', 'Three.'];
+  const sentAt = (entries: [string, number][]) => new Map(entries.map(([s, daysAgo]) => [sentenceKey(s), now - daysAgo * DAY]));
+  const fresh = new Chooser('v', 0, { sent: sentAt([['One.', 1], ['Two.', 3]]), now }, []);
+  assert.equal(fresh.pick('slot', options), 'Three.');
+  const oldest = new Chooser('v', 0, { sent: sentAt([['One.', 1], ['Two.', 9], ['Three.', 4]]), now }, []);
+  assert.equal(oldest.pick('slot', options), 'Two.');
+  const spoken = new Chooser('v', 0, { sent: sentAt([['Two.', 20]]), now }, ['One. Two.']);
+  assert.equal(spoken.pick('slot', options), 'Three.');
+  // Within one reply, a variant once picked is not picked again.
+  const twice = new Chooser('v', 5, { sent: new Map(), now }, []);
+  assert.notEqual(twice.pick('a', options), twice.pick('a', options));
+});
 
 forEachDatabase('a month of check-ins', (kind) => {
   let svc: Running | undefined;

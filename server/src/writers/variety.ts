@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { sentenceKeys } from './text.ts';
 
 const DAY_MS = 86_400_000;
-/** A sentence sent within this long is never sent again. */
-export const NO_REPEAT_MS = 7 * DAY_MS;
+/** How far back the memory reaches: a variant unsent for this long counts as fresh. */
+const MEMORY_MS = 14 * DAY_MS;
 
 /** What the service remembers of one device's replies: each sentence's key and when it was last sent. */
 export interface SentenceMemory {
@@ -52,12 +52,13 @@ export class Chooser {
     // The walk's stride is prime to the list's length, so every variant comes round.
     let stride = 1 + (hashNumber(`${slot}|${this.voice}|stride`) % Math.max(1, options.length - 1));
     while (gcd(stride, options.length) !== 1) stride++;
-    let best = '';
+    // Should every variant have been said in this very conversation, the walk's first stands.
+    let best = render(options[start]!);
     let bestAt = Infinity;
     for (let i = 0; i < options.length; i++) {
       const text = render(options[(start + i * stride) % options.length]!);
       const at = this.lastSent(text);
-      if (at < this.memory.now - 14 * DAY_MS) return this.mark(text);
+      if (at < this.memory.now - MEMORY_MS) return this.mark(text);
       if (at < bestAt) {
         best = text;
         bestAt = at;
