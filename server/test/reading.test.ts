@@ -93,6 +93,12 @@ const NOTES: { note: string; feel: FeelKey; day: DayKey; pod?: PartOfDay; must: 
   { note: 'it’s my birthday today!', feel: 'happy', day: 'great', must: [/Happy birthday/], not: [SORROW] },
   { note: 'I can’t stop crying', feel: 'low', day: 'heavy', must: [/hard|sorry|heavy|a lot|no wonder|exhausting/i], not: [/relief|lighter|ease/i, CHEER] },
   { note: 'i feel like nobody cares', feel: 'low', day: 'heavy', must: [/alone|lonel|people|disconnected/i], not: [CHEER] },
+  // Short answers inside a conversation.
+  { note: 'I’ll try that', feel: 'tired', day: 'okay', must: [/good|kind|step|glad|right/i], not: [/telling me about|sorry/i] },
+  { note: 'idk', feel: 'low', day: 'okay', must: [/okay|alright|fair enough|no need/i], not: [/worth saying out loud|sorry/i] },
+  { note: 'not really, I don’t want to talk about it', feel: 'anxious', day: 'heavy', must: [/don't have to talk|no need to explain|okay|alright|fair enough/i], not: [/tell me more/i] },
+  { note: 'yeah it’s been tough', feel: 'stressed', day: 'rough', must: [/hard|a lot|sorry|tough|no wonder|exhausting/i], not: [CHEER] },
+  { note: 'I start monday, nervous but excited', feel: 'energized', day: 'great', must: [/nerv|jittery/i], not: [/still standing|sorry/i] },
   // Bad input: another language, emoji, length.
   { note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', feel: 'tired', day: 'rough', must: [/words|here/i], not: [/fatigu|semaine/] },
   { note: 'Сегодня был тяжёлый день на работе', feel: 'low', day: 'heavy', must: [/words|here/i], not: [/работе/] },

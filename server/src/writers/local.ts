@@ -215,7 +215,7 @@ function heartLines(ctx: Ctx, reading: Reading): string[] {
     const what = object ?? undefined;
     return [what ? put('letdown-thing', P.LETDOWN_THING, what) : put('letdown', P.LETDOWN), put('letdown-more', P.LETDOWN_MORE)];
   }
-  if (reading.ahead && object && (tone === 'hard' || tone === 'mixed')) return [put('ahead', P.AHEAD, object), put('comfort', P.COMFORT)];
+  if (reading.ahead && (tone === 'hard' || tone === 'mixed')) return [object ? put('ahead', P.AHEAD, object) : put('ahead-any', P.AHEAD_ANY), put('comfort', P.COMFORT)];
   if (reading.weary && tone === 'hard' && !reading.lonely && !object) return [put('weary', P.WEARY), put('rest', P.REST)];
   switch (tone) {
     case 'grief':
@@ -307,6 +307,15 @@ function composeFollowUp(input: ReplyInput): string {
     if (heart.length === 0 && /^(thanks|thank you|thx|ty)\b/i.test(input.note.trim())) parts.push(choose.pick('thanks', P.THANKS));
     else if (heart.length === 0 && choose.chance(0.5, 'answer-lead')) parts.push(choose.pick('answer-lead', P.ANSWER_LEADS));
     parts.push(...heart, answerLine(ctx, reading));
+  } else if (reading.answer === 'space' || (reading.answer === 'agree' && ['neutral', 'good', 'eased'].includes(reading.tone))) {
+    // A short answer in the conversation is met as one: going along with it, or room to say nothing.
+    if (reading.answer === 'space') {
+      parts.push(choose.pick('space', P.SPACE));
+      if (choose.chance(0.5, 'space-offer')) parts.push(named ? choose.pick('reset-again', P.RESET_AGAIN) : resetLine(ctx));
+    } else {
+      const person = reading.things.find((t) => t.someone);
+      parts.push(person ? choose.pick('agree-with', P.AGREE_WITH, (t) => withThing(t, person)) : choose.pick('agree', P.AGREE));
+    }
   } else if (reading.thanks) {
     parts.push(choose.pick('thanks', P.THANKS));
     if (!named && ctx.name) parts.push(resetLine(ctx));
@@ -314,7 +323,8 @@ function composeFollowUp(input: ReplyInput): string {
     const heart = heartLines(ctx, reading);
     // Good news and birthdays are met at once; a hard note gets only the gentler openings.
     const straight = reading.tone === 'win' || reading.birthday || reading.theirs;
-    const open = !straight && (reading.tone === 'neutral' || reading.tone === 'good' || reading.tone === 'eased' ? choose.chance(0.6, 'open') : choose.chance(0.3, 'open'));
+    // A neutral note is acknowledged by its heart line already; a second acknowledgement would echo.
+    const open = !straight && reading.tone !== 'neutral' && choose.chance(reading.tone === 'good' || reading.tone === 'eased' ? 0.5 : 0.3, 'open');
     const soft = reading.tone === 'hard' || reading.tone === 'mixed';
     if (open) parts.push(soft ? choose.pick('open-soft', P.SOFT_OPENINGS) : choose.pick('open', P.OPENINGS));
     // A shorter shape now and then: the heart alone, or the heart and an offer.

@@ -608,12 +608,41 @@ export const NEUTRAL_THING: readonly string[] = [
 ];
 
 export const NEUTRAL: readonly string[] = [
-  "Thank you for telling me how it's going.",
-  "It's good to hear how today's been.",
-  'Quiet days count too.',
-  'Thanks for sharing a little of your day with me.',
-  "I'm glad you took a moment to tell me.",
-  'Even ordinary days are worth checking in about.',
+  'Thank you for telling me.',
+  "I'm glad you shared that with me.",
+  'I appreciate you keeping me in the loop.',
+  "Thanks for letting me know how it's going.",
+  "It's good to hear from you.",
+  "I'm here, and I'm listening.",
+];
+
+export const AGREE: readonly string[] = [
+  'Good — that should help a little.',
+  "That's a kind thing to do for yourself.",
+  'Okay — one small step at a time.',
+  "I'm glad — little things like that add up.",
+  'Good. Go gently with the rest of it.',
+  'That sounds just right for now.',
+];
+
+export const AGREE_WITH: readonly string[] = [
+  'Reaching out to {who} sounds like a really good idea.',
+  'A chat with {who} could help more than you would think.',
+  'Leaning on {who} sounds like a good call.',
+];
+
+export const SPACE: readonly string[] = [
+  "That's completely okay — we don't have to talk about it.",
+  "No need to explain anything; I'm here either way.",
+  "That's alright; sometimes there aren't words yet.",
+  "Fair enough — you don't owe anyone the details.",
+  "That's okay. Not knowing is allowed too.",
+];
+
+export const AHEAD_ANY: readonly string[] = [
+  'Nervous and excited at once is such a normal mix before something new.',
+  'It makes sense to feel jittery with something big coming up.',
+  'Nerves before something new often mean you care.',
 ];
 
 export const THANKS: readonly string[] = [

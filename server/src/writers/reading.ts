@@ -79,6 +79,8 @@ export interface Reading {
   birthday: boolean;
   /** Nerves about something still to come ("interview tomorrow and I'm nervous"). */
   ahead: boolean;
+  /** A short answer in the conversation: going along ("I'll try that", "ok") or wanting space ("idk", "not really"). */
+  answer: 'agree' | 'space' | null;
   /** False for a note mostly in another language or script, which the reading cannot follow. */
   english: boolean;
   /** The note held emoji and nothing else. */
@@ -175,7 +177,7 @@ const GOOD: ReadonlyMap<string, number> = new Map([
   ['happy', 1], ['glad', 1], ['fine', 0.75], ['okay', 0.5], ['ok', 0.5], ['calm', 0.5], ['peaceful', 1],
   ['rested', 1], ['love', 1], ['enjoy', 1], ['nice', 1], ['good', 1], ['delighted', 2], ['easy', 0.5], ['coping', 0.5],
   ['quiet', 0.5], ['relaxed', 1], ['relax', 0.5], ['beautiful', 1.5], ['awesome', 1.5], ['fantastic', 1.5], ['perfect', 1], ['well', 1],
-  ['finally', 0.75], ['birthday', 1.5], ['better', 1], ['rested', 1.5],
+  ['finally', 0.75], ['birthday', 1.5], ['lol', 1], ['haha', 1], ['excited', 1.5], ['better', 1], ['rested', 1.5],
 ]);
 const HARD: ReadonlyMap<string, number> = new Map([
   ['stress', 1.5], ['stressed', 1.5], ['stressful', 1.5], ['anxious', 1.5], ['anxiety', 1.5], ['worry', 1], ['worried', 1],
@@ -187,7 +189,7 @@ const HARD: ReadonlyMap<string, number> = new Map([
   ['skip', 0.5], ['lot', 0.75], ['busy', 0.75], ['tight', 0.75], ['drain', 1.5], ['drained', 1.5], ['lose', 1],
   ['lost', 1], ['fire', 1], ['sore', 1], ['ache', 1], ['meh', 0.5], ['ugh', 1], ['bored', 0.5], ['frustrating', 1.5], ['mess', 1], ['barely', 0.75], ['hungry', 1], ['pile', 1],
   ['hospital', 1], ['numb', 1.5], ['empty', 1], ['behind', 1], ['chaos', 1.5], ['chaotic', 1.5], ['hectic', 1], ['crazy', 0.75],
-  ['tiring', 1], ['racing', 1], ['distracted', 1], ['again', 0.5], ['breakup', 1.5], ['heartbroken', 2], ['gutted', 1.5], ['disappointed', 1.5],
+  ['tiring', 1], ['racing', 1], ['distracted', 1], ['again', 0.5], ['tough', 1], ['brutal', 1.5], ['draining', 1.5], ['breakup', 1.5], ['heartbroken', 2], ['gutted', 1.5], ['disappointed', 1.5],
 ]);
 // "I'm ok", "I'll be fine": said after something hard, the two together make a mixed day.
 const HOLDING = new Set(['ok', 'okay', 'fine', 'alright', 'coping', 'manage', 'survive']);
@@ -263,7 +265,7 @@ const LATIN_LETTER = /\p{Script=Latin}/u;
 const ANY_LETTER = /\p{L}/u;
 const ENGLISH_SMALL_WORDS = new Set(['i', "i'm", 'im', 'me', 'my', 'the', 'a', 'an', 'and', 'but', 'is', 'was', 'to', 'of', 'it', 'so', 'not', 'at', 'in', 'on', 'for', 'with', 'just', 'too', 'am', 'are', 'be', 'been', 'today', 'what', 'how', 'feel', 'feeling', 'had', 'have', 'got', 'this', 'that', 'all', 'really', 'very', 'thanks', 'thank', 'you']);
 
-const NONE: Reading = { tone: 'neutral', things: [], topics: [], ask: null, thanks: false, lonely: false, holding: false, hungry: false, letdown: false, weary: false, unwell: false, mild: false, theirs: false, birthday: false, ahead: false, english: true, emojiOnly: false, empty: false };
+const NONE: Reading = { tone: 'neutral', things: [], topics: [], ask: null, thanks: false, lonely: false, holding: false, hungry: false, letdown: false, weary: false, unwell: false, mild: false, theirs: false, birthday: false, ahead: false, answer: null, english: true, emojiOnly: false, empty: false };
 
 function askOf(text: string): Ask | null {
   const questioned = /\?/.test(text) || text.split(/[.!]\s*/).some((s) => QUESTION_START.test(s.trim()));
@@ -415,10 +417,18 @@ export function readNote(note: string): Reading {
   const firstPerson = tokens.some((t) => ['i', 'we', 'me', 'us', "i'm", 'im'].includes(normalOf(t)));
   const birthday = /\b(my|it'?s my) birthday\b/.test(text);
   const ahead =
-    /\b(tomorrow|tonight|next week|coming up|soon|later today|this afternoon|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(text) &&
+    /\b(tomorrow|tonight|next week|coming up|soon|later today|this afternoon|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(text) &&
     hardLemmas.some((l) => ['nervous', 'anxious', 'anxiety', 'worry', 'worried', 'scared', 'afraid', 'panic', 'stress', 'stressed', 'distracted'].includes(l));
   const ask = askOf(text) ?? (hungry ? 'food' : null);
-  const thanks = /^(thanks|thank you|thx|ty|cheers|appreciate (it|you))\b/.test(text) && words.length <= 6 && !ask;
+  const thanks = /^(thanks|thank you|thx|ty|cheers|appreciate (it|you))\b/.test(text) && words.length <= 8 && !ask;
+  const short = words.length <= 8;
+  const answer: Reading['answer'] =
+    (short && /^(idk|dunno|i don'?t know|not really|nothing( really)?|no|nah|nope|not sure)\b[\s.!…]*$/.test(text)) ||
+    (words.length <= 16 && /\b(don'?t|do not) (want|wanna) (to )?talk\b|\brather not\b/.test(text))
+      ? 'space'
+      : short && /^(yes|yeah|yep|yup|ok|okay|sure|alright|will do|sounds good|good idea|i will|i'?ll (try|do|give)|maybe i (should|will|could|might)|i (might|could|should|will) (try|call|text|go|do|ring|message|see))\b/.test(text)
+        ? 'agree'
+        : null;
 
   let tone: Tone = 'neutral';
   if (grief) tone = 'grief';
@@ -431,5 +441,5 @@ export function readNote(note: string): Reading {
   if (tone === 'neutral' && lonely) tone = 'hard';
   if (letdown && tone !== 'grief') tone = 'hard';
   const theirs = Boolean(person) && !firstPerson && tone === 'win';
-  return { tone, things, topics, ask, thanks, lonely, holding: holding && negative > 0, hungry, letdown, weary: weary && tone === 'hard' && !letdown, unwell, mild, theirs, birthday, ahead, english: true, emojiOnly: false, empty: false };
+  return { tone, things, topics, ask, thanks, lonely, holding: holding && negative > 0, hungry, letdown, weary: weary && tone === 'hard' && !letdown, unwell, mild, theirs, birthday, ahead, answer, english: true, emojiOnly: false, empty: false };
 }
