@@ -157,6 +157,11 @@ describe('reading a note', () => {
     assert.equal(readNote('my mum passed in may').tone, 'grief');
     assert.equal(readNote('I passed my exam').tone, 'win');
     assert.equal(readNote('what should I do before bed?').ask, 'sleep');
+    // Words that only look like a loss.
+    for (const note of ['woke up early and went for a run', 'my phone died on the bus', 'I lost my job today', 'time passed slowly at work']) {
+      assert.notEqual(readNote(note).tone, 'grief', note);
+    }
+    assert.equal(readNote('since her passing the house is so quiet').tone, 'grief');
   });
 
   test('the weekly letter names the loss gently and first, then the wins, in its own words', () => {

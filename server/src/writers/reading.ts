@@ -241,7 +241,7 @@ const IDIOMS: [RegExp, string][] = [
 ];
 
 // Loss: these words alone, or losing, missing or burying someone the note names.
-const GRIEF_WORDS = new Set(['funeral', 'grief', 'grieve', 'grieving', 'bereavement', 'condolence', 'memorial', 'cremation', 'burial', 'passing', 'widow', 'widowed', 'mourn', 'mourning', 'eulogy', 'wake']);
+const GRIEF_WORDS = new Set(['funeral', 'grief', 'grieve', 'grieving', 'bereavement', 'condolence', 'memorial', 'cremation', 'burial', 'widow', 'widowed', 'mourn', 'mourning', 'eulogy', 'rip']);
 const DEATH_WORDS = new Set(['die', 'died', 'dead', 'death']);
 // Wins: doing these ("got the job", "passed my test", "ran my first 10k").
 const WIN_VERBS = new Set(['win', 'won', 'finish', 'complete', 'graduate', 'promote', 'hire', 'accept', 'nail', 'ace', 'achieve', 'celebrate', 'succeed']);
@@ -372,7 +372,7 @@ export function readNote(note: string): Reading {
     // "passed away", "my mum passed", "since she passed" — but "passed my test" is a win.
     if (lemma === 'pass') {
       const next = normalOf(tokens[i + 1]);
-      const before = tokens.slice(Math.max(0, i - 3), i).some((b) => PEOPLE[normalOf(b)] || PEOPLE[lemmaOf(b)] || ['she', 'he', 'they'].includes(normalOf(b)));
+      const before = tokens.slice(Math.max(0, i - 3), i).some((b) => PEOPLE[valueOf(b)] || PEOPLE[lemmaOf(b)] || ['she', 'he', 'they', 'her', 'his', 'their'].includes(normalOf(b)));
       if (next === 'away' || (before && (!next || ['.', ',', '!', 'last', 'this', 'on', 'in', 'a', 'yesterday', 'today', 'recently', 'and', 'suddenly'].includes(next)))) grief = true;
       else if (!negated && (['my', 'the', 'a', 'an', 'it', 'all', 'both', 'every', 'our', 'this', 'that'].includes(next) || THINGS[next])) win += 1.5;
     }
@@ -385,6 +385,11 @@ export function readNote(note: string): Reading {
       const person = after.find((b) => PEOPLE[normalOf(b)] || PEOPLE[lemmaOf(b)]);
       if (person && lemma !== 'miss' && ['my', 'our'].includes(normalOf(after[0]))) grief = true;
       if (person && lemma === 'miss') lonely = true;
+      // Losing a job or a place is a letdown, not a loss to grieve.
+      if (lemma === 'lose' || normal === 'lost') {
+        const what = after.map((b) => THINGS[lemmaOf(b)]).find(Boolean);
+        if (what && (what.topic === 'work' || what.topic === 'study' || what.topic === 'exercise')) letdown = true;
+      }
     }
     if (WIN_VERBS.has(lemma) && !negated) win += lemma === 'celebrate' ? 1 : 1.5;
     if (WIN_NOUNS.has(lemma) && !negated) win += lemma === 'milestone' || lemma === 'engaged' ? 1.5 : 1;
