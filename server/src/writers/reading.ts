@@ -373,7 +373,7 @@ export function readNote(note: string): Reading {
     if (lemma === 'pass') {
       const next = normalOf(tokens[i + 1]);
       const before = tokens.slice(Math.max(0, i - 3), i).some((b) => PEOPLE[valueOf(b)] || PEOPLE[lemmaOf(b)] || ['she', 'he', 'they', 'her', 'his', 'their'].includes(normalOf(b)));
-      if (next === 'away' || (before && (!next || ['.', ',', '!', 'last', 'this', 'on', 'in', 'a', 'yesterday', 'today', 'recently', 'and', 'suddenly'].includes(next)))) grief = true;
+      if (next === 'away' || (before && normal === 'passing') || (before && (!next || ['.', ',', '!', 'last', 'this', 'on', 'in', 'a', 'yesterday', 'today', 'recently', 'and', 'suddenly'].includes(next)))) grief = true;
       else if (!negated && (['my', 'the', 'a', 'an', 'it', 'all', 'both', 'every', 'our', 'this', 'that'].includes(next) || THINGS[next])) win += 1.5;
     }
     if (DEATH_WORDS.has(lemma) || DEATH_WORDS.has(normal)) {
