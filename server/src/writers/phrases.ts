@@ -483,7 +483,7 @@ export const GOOD_THING: readonly string[] = [
   'It sounds like {the} went well.',
   "I'm glad {the} {was} good to you.",
   "Something good with {the} — that's lovely.",
-  "It's so nice to hear {the} {is} going well.",
+  "I'm so glad {the} turned out well.",
 ];
 
 export const GOOD_WITH: readonly string[] = [
