@@ -108,7 +108,7 @@ describe('settings in the browser', () => {
 
     await checkin(page, stack.baseUrl);
     const remembered = await checkin(page, stack.baseUrl);
-    assert.match(remembered, /When we talked earlier today, you were feeling anxious/);
+    assert.match(remembered, /earlier today[^.]*anxious|anxious[^.]*earlier today/i);
 
     await page.goto(`${stack.baseUrl}/settings`);
     await page.getByTestId('forget-memory-button').click();
@@ -116,7 +116,7 @@ describe('settings in the browser', () => {
     await stack.shot(page, 'settings-forgotten');
     const fresh = await checkin(page, stack.baseUrl);
     assert.ok(fresh.length > 40, fresh);
-    assert.doesNotMatch(fresh, /When we talked/);
+    assert.doesNotMatch(fresh, /earlier today/i);
     await stack.shot(page, 'settings-checkin-after-forget');
     assert.deepEqual(errors, []);
   });

@@ -146,7 +146,7 @@ forEachDatabase('check-in and reflection', (kind) => {
     const next = (
       await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15', day: 'good', feel: 'calm' })
     ).join('');
-    assert.match(next, /yesterday/);
+    assert.match(next, /yesterday/i);
     assert.match(next, /anxious/);
     assert.match(next, /your family was on your mind/, 'what it was about');
     assert.doesNotMatch(next, /sister|wedding/, 'never the words themselves');
@@ -196,7 +196,7 @@ forEachDatabase('check-in and reflection', (kind) => {
     assert.match(letter, /5 breathing sessions/);
     assert.match(letter, /12 minutes/);
     assert.match(letter, /83/);
-    assert.match(letter, /Small steps still move you forward\./);
+    assert.doesNotMatch(letter, /Small steps still move you forward/, 'the lift below the letter is not recited');
 
     const empty = (
       await client.streamReflection({ device_id: id, moods: [], sessions: 0, minutes: 0, avg_score: 0, quote: '' })

@@ -39,23 +39,24 @@ describe('local writer', () => {
     });
     assert.match(text, /Design review at 3:30 PM/);
     assert.doesNotMatch(text, /Dinner/);
-    assert.match(text, /on Tuesday, you were feeling low and work was on your mind/);
+    assert.match(text, /on Tuesday/);
+    assert.match(text, /\blow\b.*work was on your mind/);
     assert.doesNotMatch(text, /crying|the call/);
   });
 
   test('a follow-up is met by what the note means, never by its own words', () => {
     const follow = (note: string) => composeReply({ ...base, note, previous_reply: 'I hear you.', seed: note });
     const cases: { name: string; note: string; has?: RegExp; not: RegExp[] }[] = [
-      { name: 'good news', note: 'I got the job!', has: /good news|good with|went your way/, not: [/stress|pressure|hard|heavy/i] },
+      { name: 'good news', note: 'I got the job!', has: /good news|real win|counts/, not: [/pressure|hard|heavy/i] },
       { name: 'good news, plainly', note: 'I passed my driving test today', has: /good|lovely|glad|right/, not: [/hard|heavy|sorry/i] },
       { name: 'negation', note: 'I’m not stressed at all', has: /ease|lighter|weighing/, not: [/stress/i, /hard|sorry/i] },
-      { name: 'negated good', note: 'I am not happy with how today went', has: /hard|a lot|sorry/, not: [/good news|lovely thing/i] },
-      { name: 'hard day at work', note: 'My boss yelled at me and the deadline moved up again', has: /your boss/, not: [/good news/i] },
+      { name: 'negated good', note: 'I am not happy with how today went', has: /hard|a lot|sorry|tough|exhausting|no wonder/, not: [/good news|lovely thing/i] },
+      { name: 'hard day at work', note: 'My boss yelled at me and the deadline moved up again', has: /work/, not: [/good news/i, /boss/] },
       { name: 'mixed', note: 'The exam went well but my sister is sick', has: /mix|both/, not: [] },
-      { name: 'lonely', note: 'I feel so alone lately', has: /alone|Loneliness/, not: [/good news/i] },
-      { name: 'emoji only', note: '😊😊✨', has: /smile|brightness/, not: [/sorry/i] },
-      { name: 'another language', note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', has: /language/, not: [/fatigu|semaine/] },
-      { name: 'another script', note: 'Сегодня был тяжёлый день на работе', has: /language/, not: [/работе/] },
+      { name: 'lonely', note: 'I feel so alone lately', has: /alone|Loneliness|people|disconnected/, not: [/good news/i] },
+      { name: 'emoji only', note: '😊😊✨', has: /smile|brightness|picture/, not: [/sorry/i] },
+      { name: 'another language', note: 'Je suis très fatiguée aujourd’hui, la semaine était longue', has: /word/, not: [/fatigu|semaine/] },
+      { name: 'another script', note: 'Сегодня был тяжёлый день на работе', has: /word/, not: [/работе/] },
       { name: 'punctuation only', note: '?!…', not: [/\?!…/] },
       { name: '2,000 characters', note: 'Work keeps piling up and my manager keeps adding more. '.repeat(40).slice(0, 2_000), not: [/piling up and my manager/] },
     ];
@@ -94,7 +95,9 @@ describe('local writer', () => {
     const turn = composeReflection({ moods: ['anxious', 'low', 'calm'], sessions: 0, minutes: 0, avg_score: 0, quote: 'Onward.', recent: [], seed: 'b' });
     assert.match(turn, /from anxious toward calm/);
     assert.match(turn, /no breathing sessions/);
-    assert.match(turn, /“Onward\.”/);
+    // The lift sits right under the letter, so the letter points to it instead of reciting it.
+    assert.doesNotMatch(turn, /Onward/);
+    assert.match(turn, /lift below/);
   });
 
   test('the reflection names ties and a mix of feelings as they are', () => {

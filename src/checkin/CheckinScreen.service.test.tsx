@@ -111,7 +111,7 @@ describe('the check-in against the companion service', () => {
     first.unmount();
 
     await checkIn({ day: 'good', feel: 'calm', voice: true });
-    expect(screen.getByTestId('checkin-reply').props.children).toContain('you were feeling anxious');
+    expect(screen.getByTestId('checkin-reply').props.children).toMatch(/(earlier today|yesterday)[^.]*\banxious\b|\banxious\b[^.]*(earlier today|yesterday)/i);
     const player = await until(() => {
       const p = mockAudio.players.find((pl) => typeof (pl.source as { uri?: string } | null)?.uri === 'string');
       expect(p?.play).toHaveBeenCalled();

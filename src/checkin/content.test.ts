@@ -1,6 +1,6 @@
 import { QUOTES, type Theme } from '@/lifts/quotes';
 
-import { DAY_OPTIONS, dayEcho, FALLBACK_REPLY, FEEL_OPTIONS, FOLLOW_UP_FALLBACK, planFor, type FeelingKey } from './content';
+import { DAY_OPTIONS, dayEcho, FALLBACK_REPLY, FEEL_OPTIONS, FOLLOW_UP_FALLBACK, liftSuits, planFor, type FeelingKey } from './content';
 
 const ofTheme = (theme: Theme) => QUOTES.filter((q) => q.theme === theme);
 const on = (month: number, day: number, h = 12, m = 0) => new Date(2024, month - 1, day, h, m).getTime();
@@ -69,6 +69,29 @@ describe('planFor', () => {
     const days = Array.from({ length: 31 }, (_, i) => planFor('happy', 'good', on(1, i + 1)).quote);
     for (let i = 1; i < days.length; i++) expect(days[i]).not.toBe(days[i - 1]);
     expect(new Set(days).size).toBe(ofTheme('Energy').length);
+  });
+});
+
+describe('the lift fits the feeling', () => {
+  const days = Array.from({ length: 31 }, (_, i) => on(1, i + 1));
+
+  it('never hands someone low or tired a lift that asks them to fight or push', () => {
+    for (const feeling of ['low', 'tired'] as const) {
+      for (const day of DAY_OPTIONS.map((o) => o.key)) {
+        const lifts = new Set(days.map((d) => planFor(feeling, day, d).quote));
+        for (const q of lifts) expect(q.text).not.toMatch(/conflict|triumph|defeat|indomitable|tough people|stop not|shots you|Float like|Rock bottom|Smooth seas|enthusiasm/);
+        // Still a choice that moves through the month, not one lift every day.
+        expect(lifts.size).toBeGreaterThan(4);
+      }
+    }
+  });
+
+  it('keeps the whole theme for the other feelings', () => {
+    for (const feeling of ['anxious', 'stressed', 'calm', 'happy', 'energized'] as const) {
+      const plan = planFor(feeling, 'heavy', on(1, 1));
+      expect(liftSuits(plan.quote, feeling)).toBe(true);
+    }
+    expect(new Set(days.map((d) => planFor('happy', 'rough', d).quote)).size).toBe(ofTheme('Resilience').length);
   });
 });
 

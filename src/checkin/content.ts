@@ -78,6 +78,19 @@ export function dayEcho(day: DayKey): string {
 }
 
 /**
+ * Lifts that push (a fight to win, a will to summon, a goal to chase) and would land wrong on
+ * someone who feels low or tired; those feelings draw from the theme's gentler lifts only. Calm
+ * lifts fit every feeling, so anxious and stressed keep the whole theme.
+ */
+const PUSHING_LIFTS: ReadonlySet<number> = new Set([0, 7, 11, 19, 22, 23, 27, 30, 35, 39, 43, 46, 50, 54, 63]);
+const GENTLE_ONLY: ReadonlySet<FeelingKey> = new Set(['low', 'tired']);
+
+/** Whether a lift suits someone who picked this feeling. */
+export function liftSuits(quote: Quote, feeling: FeelingKey): boolean {
+  return !(GENTLE_ONLY.has(feeling) && PUSHING_LIFTS.has(quote.id));
+}
+
+/**
  * The reset for a feeling on a kind of day. A hard day turns every feeling toward "Calm" or
  * "Resilience" lifts; the lift moves with the date and the answers, so it stays put all day and
  * changes across the month.
@@ -86,7 +99,7 @@ export function planFor(feeling: FeelingKey, day: DayKey, now: number | Date = D
   const row = PLANS[feeling];
   const hardDay = day === 'heavy' || day === 'rough';
   const theme: Theme = hardDay ? (feeling === 'anxious' || feeling === 'stressed' ? 'Calm' : 'Resilience') : row.theme;
-  const candidates = QUOTES.filter((q) => q.theme === theme);
+  const candidates = QUOTES.filter((q) => q.theme === theme && liftSuits(q, feeling));
   const index = (new Date(now).getDate() + 7 * feeling.length + day.length) % candidates.length;
   return { quote: candidates[index], mode: row.mode, why: row.why };
 }

@@ -118,6 +118,23 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
       await db.schema.dropTable('audio_blobs').execute();
     },
   },
+  '004_sent_sentences': {
+    async up(db: Kysely<any>) {
+      // Which sentences the offline writer sent each device, by key (a hash, never the text), and
+      // when last; read once per check-in so no sentence comes back within the week.
+      await db.schema
+        .createTable('sent_sentences')
+        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('sentence', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sent_sentences_pk', ['device_id', 'sentence'])
+        .execute();
+      await db.schema.createIndex('sent_sentences_sent').on('sent_sentences').column('sent_at').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('sent_sentences').execute();
+    },
+  },
 });
 
 export async function migrateToLatest(db: Kysely<any>, kind: 'sqlite' | 'postgres'): Promise<void> {

@@ -18,6 +18,8 @@ export const CHECKIN_RETENTION_MS = 14 * 86_400_000;
 export const SPOKEN_REPLY_RETENTION_MS = 86_400_000;
 export const UNSAVED_STORY_RETENTION_MS = 14 * 86_400_000;
 export const MAX_STORY_ATTEMPTS = 3;
+/** How long the sentences sent to a device are remembered. */
+export const SENTENCE_MEMORY_MS = 14 * 86_400_000;
 
 export type Repo = ReturnType<typeof createRepo>;
 
@@ -52,6 +54,33 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
         },
       );
     }
+  };
+
+  // Sentences sent in the same turn of the event loop are kept in one statement, as replies are.
+  let pendingSentences: { device_id: string; sentence: string; sent_at: number }[] = [];
+  let sentencesWritten: Promise<void> = Promise.resolve();
+  const flushSentences = () => {
+    // One row per device and sentence, the latest sending winning (PostgreSQL refuses to touch a row twice in one statement).
+    const rows = [...new Map(pendingSentences.map((r) => [`${r.device_id}|${r.sentence}`, r])).values()];
+    pendingSentences = [];
+    const upsert = (part: typeof rows) =>
+      db
+        .insertInto('sent_sentences')
+        .values(part)
+        .onConflict((oc) => oc.columns(['device_id', 'sentence']).doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at') })))
+        .execute();
+    const writes: Promise<unknown>[] = [];
+    for (let i = 0; i < rows.length; i += 500) {
+      const part = rows.slice(i, i + 500);
+      // Should the batch fail (a device erased meanwhile), each device's rows are tried on their own,
+      // and only the erased device's are lost.
+      writes.push(
+        upsert(part).catch(async () => {
+          for (const id of new Set(part.map((r) => r.device_id))) await upsert(part.filter((r) => r.device_id === id)).catch(() => {});
+        }),
+      );
+    }
+    return Promise.all(writes).then(() => undefined);
   };
 
   return {
@@ -186,6 +215,31 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
 
     async forgetCheckins(deviceId: string): Promise<void> {
       await db.deleteFrom('checkins').where('device_id', '=', deviceId).execute();
+      await db.deleteFrom('sent_sentences').where('device_id', '=', deviceId).execute();
+    },
+
+    /** The keys of the sentences sent to the device since then, each with when it was last sent. */
+    async sentSentences(deviceId: string, since: number): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('sent_sentences')
+        .select(['sentence', 'sent_at'])
+        .where('device_id', '=', deviceId)
+        .where('sent_at', '>=', since)
+        .execute();
+      return new Map(rows.map((r) => [r.sentence, Number(r.sent_at)]));
+    },
+
+    /**
+     * Remembers that these sentences were sent to the device now. A device erased meanwhile keeps
+     * nothing: its rows fail their foreign key and are dropped with it.
+     */
+    rememberSentences(deviceId: string, keys: readonly string[], now: number): Promise<void> {
+      if (keys.length === 0) return sentencesWritten;
+      for (const sentence of keys) pendingSentences.push({ device_id: deviceId, sentence, sent_at: now });
+      if (pendingSentences.length === keys.length) {
+        sentencesWritten = new Promise<void>((resolve) => setImmediate(resolve)).then(flushSentences);
+      }
+      return sentencesWritten;
     },
 
     /** Records a recording for the device; with `data`, its bytes are kept in the database too, in the same transaction. */
@@ -419,6 +473,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     async purge(now: number): Promise<{ checkins: number; files: string[] }> {
       return db.transaction().execute(async (tx) => {
         const checkins = await tx.deleteFrom('checkins').where('created_at', '<', now - CHECKIN_RETENTION_MS).executeTakeFirst();
+        await tx.deleteFrom('sent_sentences').where('sent_at', '<', now - SENTENCE_MEMORY_MS).execute();
 
         const spoken = await tx
           .selectFrom('audio_files')

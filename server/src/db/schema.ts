@@ -63,6 +63,13 @@ export interface AudioBlobsTable {
   data: Buffer;
 }
 
+export interface SentSentencesTable {
+  device_id: string;
+  /** The sentence's key (`sentenceKey`): a hash, so no text of a reply is kept here. */
+  sentence: string;
+  sent_at: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   checkins: CheckinsTable;
@@ -70,4 +77,5 @@ export interface Database {
   story_parts: StoryPartsTable;
   audio_files: AudioFilesTable;
   audio_blobs: AudioBlobsTable;
+  sent_sentences: SentSentencesTable;
 }

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CARE_CONVERSATION, assessNote, careFollowUp, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
-import { CHECKIN_RETENTION_MS } from '../db/repo.ts';
+import { CHECKIN_RETENTION_MS, SENTENCE_MEMORY_MS } from '../db/repo.ts';
 import type { Services } from '../services.ts';
 import { streamReply } from '../stream.ts';
-import { inPieces } from '../writers/text.ts';
+import { inPieces, sentenceKeys } from '../writers/text.ts';
 import { type FromSchema, body, dayAnswer, dayKey, deviceId, errorAnswers, feeling, partOfDay, text } from './schemas.ts';
 
 const checkinBody = body(
@@ -57,6 +57,12 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       const controller = new AbortController();
       const now = clock.now();
       const followUp = note.trim() !== '' && (b.previous_reply ?? '').trim() !== '';
+      // What this device was told lately, read beside the context so it adds no round trip; it
+      // is only used once the token has been checked.
+      const remembers = writer.remembers === true && !care.danger;
+      const sentRead = remembers
+        ? repo.sentSentences(b.device_id, now - SENTENCE_MEMORY_MS).catch(() => new Map<string, number>())
+        : Promise.resolve(new Map<string, number>());
       // One round trip before the first piece: the device, the care step's turns and what to remember.
       const context = await auth.requireDeviceWith(request, b.device_id, (id) =>
         repo.checkinContext(id, {
@@ -110,14 +116,19 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         recommended: b.recommended ?? '',
         recent,
         seed: [device.id, b.local_date, b.day, b.feel, note, recent.length].join('|'),
+        voice: device.id,
+        memory: { sent: await sentRead, now },
       };
+      const keepReply = keep(note, null);
       await streamReply(
         request,
         reply,
         writer.reply(input, controller.signal),
         controller,
         "The companion couldn't write a reply right now",
-        keep(note, null),
+        async (written) => {
+          await Promise.all([keepReply(written), remembers ? repo.rememberSentences(device.id, sentenceKeys(written), clock.now()) : undefined]);
+        },
       );
       return reply;
     },
@@ -140,7 +151,8 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         return reply;
       }
 
-      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 7);
+      // A week of conversations: an opening and a follow-up or two on each day.
+      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 28);
       await streamReply(
         request,
         reply,

@@ -1,10 +1,13 @@
 import type { DayKey, FeelKey } from '../catalog.ts';
 import { writeStory } from './local-story.ts';
-import { type Reading, TOPIC_PHRASE, type Topic, readNote } from './reading.ts';
+import * as P from './phrases.ts';
+import { type Reading, type Thing, type Tone, type Topic, readNote } from './reading.ts';
 import { capitalise, dayNumber, inPieces, type Pick, seededPick, weekdayOf } from './text.ts';
 import type { RecentCheckin, ReflectionInput, ReplyInput, Writer } from './types.ts';
+import { Chooser } from './variety.ts';
 
 const POSITIVE: ReadonlySet<FeelKey> = new Set(['calm', 'happy', 'energized']);
+const HEAVY: ReadonlySet<FeelKey> = new Set(['anxious', 'stressed', 'low', 'tired']);
 
 const DAY_PHRASE: Record<DayKey, string> = {
   great: 'a great day',
@@ -24,78 +27,22 @@ const EMOJI: Record<FeelKey, string> = {
   tired: '✨',
 };
 
-const FEEL_LINES: Record<FeelKey, readonly string[]> = {
-  calm: [
-    "I love that you're feeling calm right now.",
-    'Calm is a lovely place to be checking in from.',
-    "There's something steady in you today, and I can feel it.",
-  ],
-  happy: [
-    "It's so good to hear you're feeling happy.",
-    'Happy looks good on you — thank you for sharing it with me.',
-    'I love that there is some happiness in this moment.',
-  ],
-  energized: [
-    'That energy is wonderful to hear about.',
-    "You're feeling energized — let's make that spark count.",
-    'I can almost feel the buzz of your energy from here.',
-  ],
-  anxious: [
-    'Thank you for telling me you feel anxious — that takes courage.',
-    'Anxiety can make everything feel louder, and you still paused to check in.',
-    "I hear the anxious edge in this moment. You don't have to untangle all of it right now.",
-  ],
-  stressed: [
-    'That sounds like a lot to carry.',
-    'Stress has a way of piling up quietly, and it makes sense you feel stretched.',
-    "I'm glad you told me you're stressed — naming it is already a small release.",
-  ],
-  low: [
-    "I'm really glad you checked in, even feeling low.",
-    "Feeling low is heavy, and you don't have to pretend otherwise with me.",
-    'Thank you for being honest about feeling low. That counts for a lot.',
-  ],
-  tired: [
-    "Running on empty is real, and rest isn't something you have to earn.",
-    'Tired can sit deep in the body — thank you for noticing it.',
-    "I hear how tired you are. Let's be gentle with what's left of your energy.",
-  ],
-};
-
-const DAY_LINES: Record<'bright' | 'middle' | 'hard', Record<'up' | 'down', readonly string[]>> = {
-  bright: {
-    up: [
-      'After {day}, it feels right to let that settle in.',
-      'It sounds like {day} is treating you kindly.',
-    ],
-    down: [
-      "Even on {day}, feelings can shift — that doesn't cancel out the good parts.",
-      'It can feel confusing when {day} still leaves you feeling this way, and that is completely human.',
-    ],
-  },
-  middle: {
-    up: ["Not every day needs to be remarkable; {day} with a good moment in it is worth noticing.", '{Day} with a bright spot is still a good find.'],
-    down: ['{Day} with this underneath it still deserves a pause.', '{Day} can hide more than it shows, so thank you for looking a little closer.'],
-  },
-  hard: {
-    up: ["After {day}, finding this feeling is no small thing.", "It's been {day}, and you've still found your way to something lighter."],
-    down: ["It's been {day}, so of course you feel this way.", 'After {day}, it makes so much sense that you feel like this.'],
-  },
-};
-
-const POD_LINES: Record<ReplyInput['part_of_day'], readonly string[]> = {
-  morning: ["It's still early, so there's room to set a kind tone for the rest of the morning.", 'The morning is young — one slow breath can shape how it unfolds.'],
-  afternoon: ['The afternoon can still have a softer second half.', "There's plenty of afternoon left to move through at your own pace."],
-  evening: ['The evening is a good moment to let the day loosen its grip.', "As the evening settles in, let's help your body settle with it."],
-  night: ["It's late, so let's keep this gentle and slow.", 'At this hour, the kindest thing is something small and quiet.'],
-};
-
-function bandOf(day: DayKey): 'bright' | 'middle' | 'hard' {
+function bandOf(day: DayKey): P.Band {
   return day === 'great' || day === 'good' ? 'bright' : day === 'okay' ? 'middle' : 'hard';
 }
 
-function fill(template: string, day: DayKey): string {
-  return template.replace('{day}', DAY_PHRASE[day]).replace('{Day}', capitalise(DAY_PHRASE[day]));
+/** Puts a thing the writer knows into a sentence, the verbs agreeing with it. */
+function withThing(template: string, thing: Thing): string {
+  const many = thing.plural;
+  return template
+    .replaceAll('{The}', capitalise(thing.name))
+    .replaceAll('{the}', thing.name)
+    .replaceAll('{who}', thing.name)
+    .replaceAll('{is}', many ? 'are' : 'is')
+    .replaceAll('{was}', many ? 'were' : 'was')
+    .replaceAll('{has}', many ? 'have' : 'has')
+    .replaceAll('{sounds}', many ? 'sound' : 'sounds')
+    .replaceAll("{it's}", many ? "they're" : "it's");
 }
 
 /** "Quick Reset (1-minute micro-break)" → name and tagline. */
@@ -105,21 +52,29 @@ function splitRecommended(recommended: string): { name: string; tagline: string 
   return { name: recommended.trim(), tagline: '' };
 }
 
-function resetLine(pick: Pick, recommended: string, event: string | undefined): string {
-  const { name, tagline } = splitRecommended(recommended);
-  if (!name) return pick(['When you are ready, one slow minute of breathing is waiting for you.', 'A single slow breath is a fine place to start.']);
-  const lower = tagline ? tagline.charAt(0).toLowerCase() + tagline.slice(1) : '';
-  if (event) {
-    return pick([
-      `Before ${event}, try ${name}${lower ? ` — a ${lower}` : ''} — so you can walk in a little steadier.`,
-      `With ${event} still ahead, ${name} could give you a calm minute first.`,
-    ]);
-  }
-  return pick([
-    `I've picked ${name} for you${lower ? ` — a ${lower}` : ''}.`,
-    `When you're ready, ${name}${tagline ? ` (${tagline})` : ''} is waiting for you.`,
-    `Your reset is ${name}${lower ? `: ${lower}, nothing more to it` : ''}.`,
-  ]);
+interface Ctx {
+  input: ReplyInput;
+  choose: Chooser;
+  name: string;
+  tagline: string;
+  event: string | undefined;
+}
+
+function withReset(ctx: Ctx, template: string): string {
+  const tl = ctx.tagline ? ctx.tagline.charAt(0).toLowerCase() + ctx.tagline.slice(1) : '';
+  return template
+    .replaceAll('{name}', ctx.name || 'the reset below')
+    .replaceAll('{tl}', tl)
+    .replaceAll('{event}', ctx.event ?? '')
+    .replace(/^the reset below/, 'The reset below');
+}
+
+function resetLine(ctx: Ctx): string {
+  if (!ctx.name) return ctx.choose.pick('reset-again', P.RESET_AGAIN);
+  if (ctx.event) return ctx.choose.pick('reset-event', P.RESET_EVENT_LINES, (t) => withReset(ctx, t));
+  // A tagline-less reset skips the lines built around its tagline.
+  const lines = ctx.tagline ? P.RESET_LINES : P.RESET_LINES.filter((l) => !l.includes('{tl}'));
+  return ctx.choose.pick('reset', lines, (t) => withReset(ctx, t));
 }
 
 function whenLabel(earlier: string, today: string): string {
@@ -130,90 +85,38 @@ function whenLabel(earlier: string, today: string): string {
   return 'last week';
 }
 
-function memoryLine(pick: Pick, now: { feel: FeelKey; local_date: string }, earlier: RecentCheckin): string {
-  const when = whenLabel(earlier.local_date, now.local_date);
+const TOPIC_NAME: Record<Topic, string> = {
+  work: 'work',
+  study: 'your studies',
+  sleep: 'your sleep',
+  family: 'your family',
+  partner: 'your relationship',
+  friends: 'your friends',
+  health: 'your health',
+  exercise: 'exercise',
+  home: 'home',
+  money: 'money',
+  pets: 'your pet',
+  outdoors: 'time outside',
+  food: 'eating',
+  lonely: 'feeling alone',
+};
+
+function memoryLine(ctx: Ctx, earlier: RecentCheckin): string {
+  const { input, choose } = ctx;
+  const when = whenLabel(earlier.local_date, input.local_date);
   // What was said is brought back as what it was about, never in the person's own words.
-  const topic = earlier.note.trim() ? readNote(earlier.note).topics[0] : undefined;
-  const about = topic ? ` and ${TOPIC_PHRASE[topic]} was on your mind` : '';
-  const base = `When we talked ${when}, you were feeling ${earlier.feel}${about}`;
-  if (earlier.feel === now.feel) {
-    return pick([`${base} — so thank you for keeping me posted.`, `${base}. It sounds like that feeling has stayed with you.`]);
-  }
-  if (!POSITIVE.has(earlier.feel) && POSITIVE.has(now.feel)) {
-    return pick([`${base}; it's really good to hear you're ${now.feel} now.`, `${base}, so this ${now.feel} moment feels like real movement.`]);
-  }
-  if (POSITIVE.has(earlier.feel) && !POSITIVE.has(now.feel)) {
-    return pick([`${base}, so this may feel like a dip — dips are part of it, not a step back.`, `${base}. Moods move, and this one will too.`]);
-  }
-  return `${base}.`;
-}
-
-// Openings for a follow-up; each turn of one conversation starts differently.
-const FOLLOW_OPENINGS = [
-  'Thank you for telling me more.',
-  "I'm really glad you shared that with me.",
-  'That helps me understand.',
-  "I'm listening.",
-  'Thanks for staying with this a little longer.',
-  "I hear you — let's stay with that for a moment.",
-  'Thank you for trusting me with that.',
-  "Mm, that's worth saying out loud.",
-] as const;
-
-function about(reading: Reading): string | null {
-  if (reading.subject) return reading.subject;
-  const topic = reading.topics[0];
-  return topic ? TOPIC_PHRASE[topic] : null;
-}
-
-/** The heart of a follow-up: what the note is about and how it feels, in the companion's words. */
-function reflectLine(pick: Pick, reading: Reading, feel: FeelKey): string {
-  if (!reading.english) {
-    return "I can't read every language well yet, but I can tell this matters to you, and I'm glad you told me.";
-  }
-  if (reading.emojiOnly) {
-    return reading.tone === 'good'
-      ? pick(['That says a lot — I love seeing some brightness in it.', 'I can feel the smile in that.'])
-      : pick(['Sometimes a little picture says it best.', "Words don't always come, and that's okay."]);
-  }
-  const subject = about(reading);
-  // A named subject takes its verb in number ("your exams are"); a topic phrase is singular.
-  const many = Boolean(reading.subject) && reading.plural;
-  const is = many ? 'are' : 'is';
-  const has = many ? 'have' : 'has';
-  const lonely = reading.topics.includes('lonely' as Topic);
-  switch (reading.tone) {
-    case 'good':
-      return subject
-        ? pick([`That's such good news about ${subject}!`, `Something good with ${subject} — that deserves a proper moment.`, `I love hearing that ${subject} went your way.`])
-        : pick(["That's genuinely good to hear!", 'What a lovely thing to share.', "I'm so glad something went right."]);
-    case 'eased':
-      return pick(["It's good to hear things feel lighter than they might.", "That sounds like some welcome ease — it's worth noticing.", "I'm glad it isn't weighing on you right now."]);
-    case 'mixed':
-      return subject
-        ? pick([`It sounds like a mix — some good, some hard, with ${subject} in the middle of it.`, `Good and hard at once, with ${subject} part of it — both can be true.`])
-        : pick(['It sounds like a mix of good and hard, and both can be true at once.', "Some of it sounds lovely and some of it sounds heavy — that's a lot to hold together."]);
-    case 'hard':
-      if (lonely) return pick(['Feeling alone with things is hard, and I\'m glad you reached out here.', 'Loneliness can be so heavy — thank you for telling me.']);
-      return subject
-        ? pick([`Things with ${subject} sound really hard right now.`, `It sounds like ${subject} ${is} taking a lot out of you.`, `That's a lot to be going through with ${subject}.`])
-        : pick(['That sounds really hard.', 'That sounds like a lot to carry right now.', "I'm sorry it's been like this."]);
-    default:
-      if (subject) return pick([`Thank you for telling me about ${subject}.`, `It sounds like ${subject} ${has} been on your mind.`]);
-      return POSITIVE.has(feel) ? 'It sounds like you\'re in a steady place, and that\'s worth noticing.' : 'Whatever is underneath it, you don\'t have to put it perfectly for me.';
-  }
-}
-
-function comfortLine(pick: Pick, reading: Reading): string {
-  if (reading.tone === 'good') {
-    return pick(['Let yourself enjoy it for a moment — you earned this one.', 'Hold onto that feeling; it can carry you a long way.']);
-  }
-  if (reading.tone === 'eased') return pick(['Let that ease settle in a little deeper.', "Keep a little of that lightness for later — you'll know where to find it."]);
-  return pick([
-    "You don't have to solve all of it right now — one small step is enough.",
-    "Let's not rush it; you're allowed to take this one breath at a time.",
-    'Be as gentle with yourself as you would be with a good friend.',
-  ]);
+  const reading = earlier.note.trim() ? readNote(earlier.note) : undefined;
+  if (reading?.tone === 'grief') return choose.pick('memory-grief', P.GRIEF_MEMORY, (t) => t.replaceAll('{when}', when));
+  // An earlier day is recalled by its topic at large ("your family"), never by the person or thing itself.
+  const topic = reading?.topics.find((t) => t !== 'food');
+  const about = topic ? ` and ${TOPIC_NAME[topic]} ${topic === 'study' || topic === 'friends' ? 'were' : 'was'} on your mind` : '';
+  const first = choose.pick('memory', P.MEMORY_LINES, (t) =>
+    t.replaceAll('{When}', capitalise(when)).replaceAll('{when}', when).replaceAll('{feel}', earlier.feel).replaceAll('{about}', about),
+  );
+  const turn =
+    earlier.feel === input.feel ? 'same' : !POSITIVE.has(earlier.feel) && POSITIVE.has(input.feel) ? 'up' : POSITIVE.has(earlier.feel) && !POSITIVE.has(input.feel) ? 'down' : 'other';
+  return `${first} ${choose.pick(`memory-${turn}`, P.MEMORY_TURN[turn], (t) => t.replaceAll('{now}', input.feel))}`;
 }
 
 /** Earlier turns of this conversation: the check-ins kept today, within the last few hours. */
@@ -222,45 +125,222 @@ function conversationOf(input: ReplyInput): RecentCheckin[] {
   return input.recent.filter((c) => c.local_date === input.local_date && latest - c.created_at < 3 * 3_600_000);
 }
 
-function composeFollowUp(input: ReplyInput, pick: Pick): string {
-  const reading = readNote(input.note);
+function contextFor(input: ReplyInput, spoken: readonly string[]): Ctx {
+  const memory = input.memory ?? { sent: new Map<string, number>(), now: 0 };
+  const choose = new Chooser(input.voice ?? input.seed, dayNumber(input.local_date), memory, spoken);
+  const { name, tagline } = splitRecommended(input.recommended);
+  return { input, choose, name, tagline, event: input.events.find((e) => e.trim())?.trim() };
+}
+
+type Slot = 'ack' | 'turn' | 'time' | 'memory' | 'reset' | 'close' | 'lift';
+
+function composeFirst(input: ReplyInput): string {
+  const ctx = contextFor(input, []);
+  const { choose } = ctx;
+  const earlier = input.recent[0];
+  const shapes: Slot[][] = [
+    ['ack', 'reset'],
+    ['ack', 'turn', 'reset'],
+    ['ack', 'time', 'reset', 'close'],
+    ['ack', 'memory', 'reset'],
+    ['memory', 'ack', 'reset'],
+    ['ack', 'reset', 'lift'],
+    ['ack', 'turn', 'reset', 'close'],
+    ['ack', 'time', 'reset'],
+    ['ack', 'reset', 'close'],
+  ];
+  let shape = choose.choose('first-shape', shapes);
+  // The last check-in is picked up when it says something: the same day, after a gap, after a
+  // loss, or yesterday when the feeling has moved since a day with something on the mind. A
+  // daily check-in otherwise recalls yesterday only now and then, so it does not open alike each day.
+  const gap = earlier ? dayNumber(input.local_date) - dayNumber(earlier.local_date) : 0;
+  const earlierReading = earlier?.note.trim() ? readNote(earlier.note) : undefined;
+  const recall =
+    earlier !== undefined &&
+    (gap !== 1 ||
+      earlierReading?.tone === 'grief' ||
+      (earlier.feel !== input.feel && (earlierReading?.topics.length ?? 0) > 0) ||
+      choose.chance(0.35, 'recall'));
+  if (recall && !shape.includes('memory')) shape = shape[0] === 'memory' ? shape : ['ack', 'memory', ...shape.slice(1).filter((s) => s !== 'turn' && s !== 'time')];
+  if (!recall && shape.includes('memory')) shape = shape.map((s) => (s === 'memory' ? 'turn' : s));
+  // An event gets its own reset line, so the part of the day is left to it.
+  if (ctx.event) shape = shape.filter((s) => s !== 'time');
+  if (!input.quote.trim()) shape = shape.filter((s) => s !== 'lift');
+  const parts = shape.map((slot): string => {
+    switch (slot) {
+      case 'ack':
+        return choose.pick(`ack-${input.feel}`, P.FEEL_ACK[input.feel]);
+      case 'turn': {
+        const band = bandOf(input.day);
+        const lines = P.DAY_TURN[band][POSITIVE.has(input.feel) ? 'up' : 'down'];
+        return choose.pick(`turn-${band}`, lines, (t) => t.replaceAll('{day}', DAY_PHRASE[input.day]));
+      }
+      case 'time':
+        return choose.pick(`time-${input.part_of_day}`, P.TIME_LINES[input.part_of_day]);
+      case 'memory':
+        return earlier ? memoryLine(ctx, earlier) : '';
+      case 'reset':
+        return resetLine(ctx);
+      case 'close':
+        return choose.pick('close', P.CLOSES);
+      case 'lift':
+        return choose.pick('lift', P.LIFT_NOTES);
+    }
+  });
+  return `${parts.filter(Boolean).join(' ')} ${EMOJI[input.feel]}`;
+}
+
+/** The tone a reply answers: the note's words weighed with the feeling the person picked. */
+function weighed(reading: Reading, feel: FeelKey, day: DayKey): Tone | 'steady' | 'okay' {
+  const heavy = HEAVY.has(feel) || day === 'rough' || day === 'heavy';
+  if (reading.tone === 'good' && heavy) return 'steady';
+  if (reading.tone === 'good' && reading.mild && !reading.things.some((t) => t.topic === 'exercise' || t.topic === 'outdoors')) return 'okay';
+  // "Went for a swim" from someone who feels good: an outing worth being glad about.
+  if (reading.tone === 'neutral' && POSITIVE.has(feel) && reading.things.some((t) => t.topic === 'exercise' || t.topic === 'outdoors')) return 'good';
+  return reading.tone;
+}
+
+function heartLines(ctx: Ctx, reading: Reading): string[] {
+  const { input, choose } = ctx;
+  const thing = reading.things[0];
+  const person = reading.things.find((t) => t.someone);
+  const object = reading.things.find((t) => !t.someone);
+  const tone = weighed(reading, input.feel, input.day);
+  const heavy = HEAVY.has(input.feel) || input.day === 'rough' || input.day === 'heavy';
+  const put = (slot: string, lines: readonly string[], t?: Thing) => choose.pick(slot, lines, (l) => (t ? withThing(l, t) : l));
+  if (reading.birthday && tone !== 'grief') return [put('birthday', P.BIRTHDAY), put('good-more', P.GOOD_MORE)];
+  if (reading.unwell && person && (tone === 'hard' || tone === 'neutral')) return [put('unwell', P.UNWELL, person), put('comfort', P.COMFORT)];
+  if (reading.theirs && person) return [put('theirs', P.THEIRS, person), put('good-more', P.GOOD_MORE)];
+  if (reading.letdown && tone !== 'grief') {
+    const what = object ?? undefined;
+    return [what ? put('letdown-thing', P.LETDOWN_THING, what) : put('letdown', P.LETDOWN), put('letdown-more', P.LETDOWN_MORE)];
+  }
+  if (reading.ahead && (tone === 'hard' || tone === 'mixed')) return [object ? put('ahead', P.AHEAD, object) : put('ahead-any', P.AHEAD_ANY), put('comfort', P.COMFORT)];
+  if (reading.weary && tone === 'hard' && !reading.lonely && !object) return [put('weary', P.WEARY), put('rest', P.REST)];
+  switch (tone) {
+    case 'grief':
+      return [person ? put('grief-who', P.GRIEF_WHO, person) : put('grief', P.GRIEF), put('grief-comfort', P.GRIEF_COMFORT)];
+    case 'win': {
+      const first = heavy
+        ? put('win-tempered', P.WIN_TEMPERED.map((l) => l.replaceAll('{even}', P.EVEN[input.feel])))
+        : object
+          ? put('win-thing', P.WIN_THING, object)
+          : person
+            ? put('win-with', P.WIN_WITH, person)
+            : put('win', P.WIN);
+      // A happy day with someone is no achievement to be proud of, so it gets the good-news follow-on.
+      return [first, !heavy && !object && person ? put('good-more', P.GOOD_MORE) : put('win-more', P.WIN_MORE)];
+    }
+    case 'good':
+      return [
+        object ? put('good-thing', P.GOOD_THING, object) : person ? put('good-with', P.GOOD_WITH, person) : put('good', P.GOOD),
+        put('good-more', P.GOOD_MORE),
+      ];
+    case 'steady':
+      return [put('steady', P.STEADY), put('comfort', P.COMFORT)];
+    case 'okay':
+      return [put('okay', P.OKAY)];
+    case 'eased':
+      return [put('eased', P.EASED), put('good-more', P.GOOD_MORE)];
+    case 'mixed':
+      return [
+        object ? put(reading.holding ? 'mixed-holding' : 'mixed-thing', reading.holding ? P.MIXED_HOLDING_THING : P.MIXED_THING, object) : put('mixed', P.MIXED),
+        put('comfort', P.COMFORT),
+      ];
+    case 'hard':
+      return [
+        reading.lonely
+          ? put('lonely', P.LONELY)
+          : object
+            ? put('hard-thing', P.HARD_THING, object)
+            : person
+              ? put('hard-with', P.HARD_WITH, person)
+              : put('hard', P.HARD),
+        put('comfort', P.COMFORT),
+      ];
+    default:
+      return [
+        thing && !thing.someone ? put('neutral-thing', P.NEUTRAL_THING, thing) : put('neutral', P.NEUTRAL),
+        HEAVY.has(input.feel) ? put('comfort', P.COMFORT) : put(`time-${input.part_of_day}`, P.TIME_LINES[input.part_of_day]),
+      ];
+  }
+}
+
+function answerLine(ctx: Ctx, reading: Reading): string {
+  const ask = reading.ask ?? 'general';
+  const bank = P.ANSWERS[ask];
+  const late = ctx.input.part_of_day === 'evening' || ctx.input.part_of_day === 'night';
+  const lines = [...((late ? bank.late : bank.day) ?? []), ...bank.any];
+  return ctx.choose.pick(`answer-${ask}`, lines, (t) => withReset(ctx, t));
+}
+
+function composeFollowUp(input: ReplyInput): string {
   const earlier = conversationOf(input);
   const said = [input.previous_reply, ...earlier.map((c) => c.reply)];
-  // Openings already used in this conversation are left out, so no two turns start alike.
-  const used = FOLLOW_OPENINGS.filter((o) => said.some((r) => r.trim().startsWith(o)));
-  const fresh = FOLLOW_OPENINGS.filter((o) => !used.includes(o));
-  const choices = fresh.length > 0 ? fresh : FOLLOW_OPENINGS;
-  const opening = pick(choices);
-  const parts = [opening, reflectLine(pick, reading, input.feel), comfortLine(pick, reading)];
+  const ctx = contextFor(input, said);
+  const { choose } = ctx;
+  const reading = readNote(input.note);
   // The reset is named once in a conversation; after that it is only a quiet offer.
-  const { name } = splitRecommended(input.recommended);
-  const named = name && said.some((r) => r.includes(name));
-  const event = input.events.find((e) => e.trim())?.trim();
-  const eventNamed = event && said.some((r) => r.includes(event));
-  if (!named && name) parts.push(resetLine(pick, input.recommended, undefined));
-  else if (event && !eventNamed) parts.push(`And with ${event} coming up, a calm minute first could help.`);
-  parts.push(pick(["I'm right here.", "I'm here whenever you want to say more.", "I'm with you."]) + ` ${EMOJI[input.feel]}`);
-  return parts.join(' ');
+  const named = ctx.name !== '' && said.some((r) => r.includes(ctx.name));
+  const eventNamed = ctx.event !== undefined && said.some((r) => r.includes(ctx.event!));
+  const parts: string[] = [];
+  let closing = true;
+
+  if (!reading.english || reading.emojiOnly || reading.empty) {
+    parts.push(
+      !reading.english
+        ? choose.pick('other-language', P.OTHER_LANGUAGE)
+        : reading.emojiOnly
+          ? choose.pick(reading.tone === 'good' ? 'emoji-bright' : 'emoji-quiet', reading.tone === 'good' ? P.EMOJI_BRIGHT : P.EMOJI_QUIET)
+          : choose.pick('empty', P.EMPTY),
+    );
+    parts.push(named ? choose.pick('reset-again', P.RESET_AGAIN) : resetLine(ctx));
+  } else if (reading.tone === 'grief') {
+    parts.push(...heartLines(ctx, reading));
+    if (!named && ctx.name && choose.chance(0.5, 'grief-offer')) parts.push(choose.pick('grief-offer', P.GRIEF_OFFER, (t) => withReset(ctx, t)));
+    parts.push(choose.pick('grief-close', P.GRIEF_CLOSE));
+    closing = false;
+  } else if (reading.ask) {
+    // A question is answered: a word for what else the note said, then one small thing to do.
+    const heard = !reading.hungry && (reading.tone === 'hard' || reading.tone === 'mixed' || reading.tone === 'win');
+    const heart = reading.hungry ? [choose.pick('hungry', P.HUNGRY)] : heard ? heartLines(ctx, reading).slice(0, 1) : [];
+    if (heart.length === 0 && /^(thanks|thank you|thx|ty)\b/i.test(input.note.trim())) parts.push(choose.pick('thanks', P.THANKS));
+    else if (heart.length === 0 && choose.chance(0.5, 'answer-lead')) parts.push(choose.pick('answer-lead', P.ANSWER_LEADS));
+    parts.push(...heart, answerLine(ctx, reading));
+  } else if (reading.answer === 'space' || (reading.answer === 'agree' && ['neutral', 'good', 'eased'].includes(reading.tone))) {
+    // A short answer in the conversation is met as one: going along with it, or room to say nothing.
+    if (reading.answer === 'space') {
+      parts.push(choose.pick('space', P.SPACE));
+      if (choose.chance(0.5, 'space-offer')) parts.push(named ? choose.pick('reset-again', P.RESET_AGAIN) : resetLine(ctx));
+    } else {
+      const person = reading.things.find((t) => t.someone);
+      parts.push(person ? choose.pick('agree-with', P.AGREE_WITH, (t) => withThing(t, person)) : choose.pick('agree', P.AGREE));
+    }
+  } else if (reading.thanks) {
+    parts.push(choose.pick('thanks', P.THANKS));
+    if (!named && ctx.name) parts.push(resetLine(ctx));
+  } else {
+    const heart = heartLines(ctx, reading);
+    // Good news and birthdays are met at once; a hard note gets only the gentler openings.
+    const straight = reading.tone === 'win' || reading.birthday || reading.theirs;
+    // A neutral note is acknowledged by its heart line already; a second acknowledgement would echo.
+    const open = !straight && reading.tone !== 'neutral' && choose.chance(reading.tone === 'good' || reading.tone === 'eased' ? 0.5 : 0.3, 'open');
+    const soft = reading.tone === 'hard' || reading.tone === 'mixed';
+    if (open) parts.push(soft ? choose.pick('open-soft', P.SOFT_OPENINGS) : choose.pick('open', P.OPENINGS));
+    // A shorter shape now and then: the heart alone, or the heart and an offer.
+    const short = choose.chance(0.3, 'short');
+    parts.push(...(short ? heart.slice(0, 1) : heart));
+    if (!named && ctx.name) parts.push(resetLine(ctx));
+    else if (ctx.event && !eventNamed) parts.push(choose.pick('reset-event', P.RESET_EVENT_LINES, (t) => withReset(ctx, t)));
+    else if (reading.tone !== 'win' && reading.tone !== 'good' && choose.chance(0.4, 'again')) parts.push(choose.pick('reset-again', P.RESET_AGAIN));
+  }
+  if (closing && choose.chance(0.55, 'close')) parts.push(choose.pick('close', P.CLOSES));
+  return `${parts.filter(Boolean).join(' ')} ${EMOJI[input.feel]}`;
 }
 
 export function composeReply(input: ReplyInput): string {
-  const pick = seededPick(`reply:${input.seed}`);
-  const event = input.events.find((e) => e.trim())?.trim();
-  const emoji = EMOJI[input.feel];
-  if (input.previous_reply.trim().length > 0 || input.note.trim().length > 0) return composeFollowUp(input, pick);
-
-  const parts: string[] = [pick(FEEL_LINES[input.feel])];
-  parts.push(fill(pick(DAY_LINES[bandOf(input.day)][POSITIVE.has(input.feel) ? 'up' : 'down']), input.day));
-  const earlier = input.recent[0];
-  if (earlier) parts.push(memoryLine(pick, input, earlier));
-  if (!event) parts.push(pick(POD_LINES[input.part_of_day]));
-  parts.push(resetLine(pick, input.recommended, event));
-  const quote = input.quote.trim();
-  if (quote && (!earlier || pick.chance(0.5))) {
-    parts.push(pick([`And a little lift to carry with you: “${quote}”`, `Keep this one close today: “${quote}”`]));
-  }
-  parts.push(emoji);
-  return parts.join(' ');
+  if (input.previous_reply.trim().length > 0 || input.note.trim().length > 0) return composeFollowUp(input);
+  return composeFirst(input);
 }
 
 /** "a", "a and b", "a, b and c". */
@@ -308,11 +388,7 @@ export function composeReflection(input: ReflectionInput): string {
       parts.push(pick(['It sounds like it asked a lot of you, and you kept showing up anyway.', 'Weeks like this are tiring, and you still made room to notice how you felt.']));
     }
   }
-  // What the week's notes were about, as topics: never their words.
-  const topicCount = new Map<Topic, number>();
-  for (const c of input.recent) for (const t of new Set(c.note.trim() ? readNote(c.note).topics : [])) topicCount.set(t, (topicCount.get(t) ?? 0) + 1);
-  const recurring = [...topicCount.entries()].filter(([, n]) => n >= 2).sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (recurring) parts.push(`${capitalise(TOPIC_PHRASE[recurring])} came up more than once, so it may be worth giving it a little room.`);
+  parts.push(...weekHeld(pick, input.recent));
   if (input.sessions === 0) {
     parts.push('There were no breathing sessions this time — a single minute is a perfectly good place to begin again.');
   } else {
@@ -324,13 +400,61 @@ export function composeReflection(input: ReflectionInput): string {
       ]),
     );
   }
-  const quote = input.quote.trim();
-  parts.push(quote ? `For the week ahead, hold onto this: “${quote}” 💙` : 'Carry that gentleness into the week ahead. 💙');
+  // The lift for the week ahead sits right under the letter, so the letter points to it rather than reciting it.
+  parts.push(input.quote.trim() ? 'The lift below is for the week ahead — carry that gentleness with you. 💙' : 'Carry that gentleness into the week ahead. 💙');
   return parts.join(' ');
+}
+
+
+/**
+ * What the week's notes held, read the way a check-in reads them: a loss named gently and first,
+ * then the wins, the hard days and what kept coming up — as topics, never in the notes' words.
+ */
+function weekHeld(pick: Pick, recent: readonly RecentCheckin[]): string[] {
+  const readings = recent.filter((c) => c.note.trim()).map((c) => ({ c, r: readNote(c.note) }));
+  const lines: string[] = [];
+  const grief = readings.find(({ r }) => r.tone === 'grief');
+  if (grief) {
+    const who = grief.r.things.find((t) => t.someone);
+    lines.push(
+      who
+        ? `I know this week held the loss of ${who.name}, and grief keeps its own time — be extra gentle with yourself.`
+        : 'I know this week held a loss, and grief keeps its own time — be extra gentle with yourself.',
+    );
+  }
+  const wins = readings.filter(({ r }) => r.tone === 'win');
+  if (wins.length > 0) {
+    const named = [...new Set(wins.flatMap(({ r }) => r.things.filter((t) => !t.someone).slice(0, 1).map((t) => t.name)))];
+    lines.push(
+      named.length > 0
+        ? `There were wins worth remembering too, with ${listOf(named.slice(0, 2))}.`
+        : wins.length > 1
+          ? `There were ${wins.length} wins worth remembering, too.`
+          : 'There was a real win in there too, and it deserves remembering.',
+    );
+  }
+  const hardDays = new Set(readings.filter(({ r }) => r.tone === 'hard' || r.tone === 'mixed').map(({ c }) => c.local_date));
+  for (const c of recent) if (c.day === 'rough' || c.day === 'heavy') hardDays.add(c.local_date);
+  if (hardDays.size > 0 && !grief) {
+    lines.push(
+      hardDays.size === 1
+        ? 'One day was a hard one, and you still checked in on it.'
+        : `${capitalise(plural(hardDays.size, 'day', 'days'))} were hard ones, and you still checked in on them.`,
+    );
+  }
+  // What kept coming up, said as a topic the writer knows.
+  const counts = new Map<string, { name: string; n: number }>();
+  for (const { r } of readings) {
+    for (const t of r.things.filter((x) => !x.someone).slice(0, 2)) counts.set(t.topic, { name: t.topic === 'work' ? 'work' : t.name, n: (counts.get(t.topic)?.n ?? 0) + 1 });
+  }
+  const recurring = [...counts.values()].filter((e) => e.n >= 2).sort((a, b) => b.n - a.n)[0];
+  if (recurring) lines.push(pick([`${capitalise(recurring.name)} came up more than once, so it may be worth giving it a little room.`]));
+  return lines;
 }
 
 export function createLocalWriter(paceMs: number): Writer {
   return {
+    remembers: true,
     reply: (input, signal) => inPieces(composeReply(input), signal, paceMs),
     reflection: (input, signal) => inPieces(composeReflection(input), signal, paceMs),
     // Stories are read by the service itself before they are spoken, so there is nobody to pace for.

@@ -14,6 +14,7 @@ export const REPLY_SYSTEM = [
   'Never repeat their words back at length: refer to what a note was about, quoting at most three words of it.',
   'In a follow-up, do not name the breathing reset again if your previous message already did, and do not open the way your previous message opened.',
   'No lists, headings or markdown. At most one emoji, at the very end.',
+  'The lift (quote) is shown right below your reply: never quote or restate it.',
   SAFETY,
 ].join('\n');
 

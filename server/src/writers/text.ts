@@ -78,3 +78,24 @@ export function seasonOf(key: string): 'spring' | 'summer' | 'autumn' | 'winter'
   if (month >= 9 && month <= 11) return 'autumn';
   return 'winter';
 }
+
+/** A text's sentences as a reader counts them; a lone emoji or mark is no sentence. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.!?…])\s+/)
+    .map((s) => s.trim())
+    .filter((s) => /\p{L}/u.test(s));
+}
+
+/**
+ * The key a sentence is remembered by: its letters and digits alone, hashed, so the same words
+ * count as the same sentence whatever emoji or punctuation follow, and no text is kept.
+ */
+export function sentenceKey(sentence: string): string {
+  const plain = sentence.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+  return createHash('sha256').update(plain).digest('base64url').slice(0, 16);
+}
+
+export function sentenceKeys(text: string): string[] {
+  return [...new Set(sentencesOf(text).map(sentenceKey))];
+}

@@ -1,4 +1,7 @@
 import type { DayKey, FeelKey, PartOfDay, SleepSoundId } from '../catalog.ts';
+import type { SentenceMemory } from './variety.ts';
+
+export type { SentenceMemory } from './variety.ts';
 
 /** An earlier check-in of the same device, kept as memory for the next replies. */
 export interface RecentCheckin {
@@ -25,6 +28,10 @@ export interface ReplyInput {
   recent: RecentCheckin[];
   /** Stable per request, so the same request gets the same wording. */
   seed: string;
+  /** Stable per device, so each device walks through the wordings in an order of its own. */
+  voice?: string;
+  /** The sentences sent to this device lately, for a writer that avoids saying them again. */
+  memory?: SentenceMemory;
 }
 
 export interface ReflectionInput {
@@ -45,6 +52,8 @@ export interface StoryInput {
 
 /** Writes companion text as a stream of pieces, in order; the pieces joined are the whole text. */
 export interface Writer {
+  /** Whether the writer uses the sentence memory; the service only reads and keeps it for one that does. */
+  remembers?: boolean;
   reply(input: ReplyInput, signal: AbortSignal): AsyncIterable<string>;
   reflection(input: ReflectionInput, signal: AbortSignal): AsyncIterable<string>;
   story(input: StoryInput, signal: AbortSignal): AsyncIterable<string>;
