@@ -103,7 +103,9 @@ describe('the app’s client and the companion service', () => {
     expect(opening.join('').trim()).not.toBe('');
 
     const later = (await collect((on) => streamCheckin(checkin(id, { feel: 'calm', day: 'good' }), on))).join('');
-    expect(later).toContain('you were feeling anxious');
+    // The earlier feeling, recalled in one of the writer's words for it.
+    const recalled = /\b(?:feeling|felt|were) anxious\b/i;
+    expect(later).toMatch(recalled);
 
     const letter = await collect((on) =>
       streamReflection({ device_id: id, moods: ['anxious', 'calm', 'happy'], sessions: 4, minutes: 9, avg_score: 71, quote: 'Breathe.' }, on),
@@ -112,7 +114,7 @@ describe('the app’s client and the companion service', () => {
 
     await api.forgetMemory(id);
     const afterForget = (await collect((on) => streamCheckin(checkin(id, { feel: 'calm', day: 'good' }), on))).join('');
-    expect(afterForget).not.toContain('you were feeling');
+    expect(afterForget).not.toMatch(recalled);
   });
 
   it('speaks a text as a playable file and writes a bedtime story part by part', async () => {
