@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
+import { newNoteKey } from '../sealed.ts';
 import type { RecentCheckin } from '../writers/types.ts';
 import type { AudioKind, CheckinsTable, Database, DevicesTable, StoriesTable } from './schema.ts';
 
@@ -18,6 +19,7 @@ export const CHECKIN_RETENTION_MS = 14 * 86_400_000;
 export const SPOKEN_REPLY_RETENTION_MS = 86_400_000;
 export const UNSAVED_STORY_RETENTION_MS = 14 * 86_400_000;
 export const MAX_STORY_ATTEMPTS = 3;
+export const SOURCE_RETENTION_MS = 86_400_000;
 
 export type Repo = ReturnType<typeof createRepo>;
 
@@ -64,10 +66,22 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     async createDevice(id: string, tokenHash: string, now: number): Promise<boolean> {
       const result = await db
         .insertInto('devices')
-        .values({ id, token_hash: tokenHash, favorites: '[]', created_at: now, updated_at: now })
+        .values({ id, token_hash: tokenHash, favorites: '[]', note_key: kind === 'postgres' ? newNoteKey() : null, created_at: now, updated_at: now })
         .onConflict((oc) => oc.column('id').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+
+    /** The device's note key, made now for a device registered before notes were sealed; null when it is gone. */
+    async ensureNoteKey(id: string): Promise<string | null> {
+      await db
+        .updateTable('devices')
+        .set({ note_key: newNoteKey() })
+        .where('id', '=', id)
+        .where('note_key', 'is', null)
+        .execute();
+      const row = await db.selectFrom('devices').select('note_key').where('id', '=', id).executeTakeFirst();
+      return row?.note_key ?? null;
     },
 
     /** False when the device is gone (erased while the request was on its way). */
@@ -130,7 +144,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       const rows = await db
         .selectFrom('devices as d')
         .leftJoin(recent, (join) => join.onTrue())
-        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.created_at as device_created_at', 'd.updated_at'])
+        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.note_key', 'd.created_at as device_created_at', 'd.updated_at'])
         .select(['r.local_date', 'r.day', 'r.feel', 'r.note', 'r.reply', 'r.created_at'])
         .select((eb) =>
           care
@@ -150,7 +164,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       const first = rows[0];
       if (!first) return { device: undefined, careTurns: 0, recent: [] };
       return {
-        device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, created_at: first.device_created_at, updated_at: first.updated_at },
+        device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, note_key: first.note_key, created_at: first.device_created_at, updated_at: first.updated_at },
         careTurns: Number(first.care_turns ?? 0),
         recent: rows
           .filter((r) => r.created_at !== null)
@@ -189,13 +203,22 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     },
 
     /** Records a recording for the device; with `data`, its bytes are kept in the database too, in the same transaction. */
-    async addAudio(name: string, deviceId: string, kind: AudioKind, bytes: number, now: number, data?: Uint8Array): Promise<void> {
+    async addAudio(
+      name: string,
+      deviceId: string,
+      kind: AudioKind,
+      bytes: number,
+      now: number,
+      data?: Uint8Array,
+      source: string | null = null,
+    ): Promise<void> {
+      const row = { name, device_id: deviceId, kind, bytes, source, created_at: now };
       if (!data) {
-        await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        await db.insertInto('audio_files').values(row).execute();
         return;
       }
       await db.transaction().execute(async (tx) => {
-        await tx.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        await tx.insertInto('audio_files').values(row).execute();
         await tx.insertInto('audio_blobs').values({ name, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) }).execute();
       });
     },
@@ -271,6 +294,17 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
         .selectFrom('audio_files')
         .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
         .where('device_id', '=', deviceId)
+        .where('created_at', '>=', since)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
+    },
+
+    /** Bytes of audio made since then for requests from this address (its digest). */
+    async audioBytesSinceForSource(source: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('audio_files')
+        .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+        .where('source', '=', source)
         .where('created_at', '>=', since)
         .executeTakeFirst();
       return Number(row?.total ?? 0);
@@ -447,6 +481,14 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           .deleteFrom('stories')
           .where('saved', '=', 0)
           .where('created_at', '<', now - UNSAVED_STORY_RETENTION_MS)
+          .execute();
+
+        // Which address a recording was made for matters only for the day's allowance.
+        await tx
+          .updateTable('audio_files')
+          .set({ source: null })
+          .where('source', 'is not', null)
+          .where('created_at', '<', now - SOURCE_RETENTION_MS)
           .execute();
 
         const files = [...spoken.map((r) => r.name), ...storyFiles.map((r) => r.audio_file)];

@@ -6,6 +6,8 @@ export interface DevicesTable {
   token_hash: string;
   /** JSON text of the lift ids. */
   favorites: string;
+  /** Base64 of the AES-256 key the device's notes and replies are sealed with; null where none is used. */
+  note_key: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -55,6 +57,8 @@ export interface AudioFilesTable {
   device_id: string;
   kind: AudioKind;
   bytes: number;
+  /** A digest of the client address it was made for, kept for a day; null afterwards. */
+  source: string | null;
   created_at: number;
 }
 
