@@ -167,6 +167,33 @@ forEachDatabase('rate limits and CORS', (kind) => {
     assert.equal((await fetch(`${svc.origin}/health`)).status, 200);
   });
 
+  test('new devices per address are bounded; a known device registering again is not counted', async () => {
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3' });
+    const first = await registered(svc);
+    for (let i = 0; i < 2; i++) await registered(svc);
+    const refused = await svc.client().register(newDeviceId());
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.detail, /new devices/);
+    assert.equal((await first.client.register(first.id)).status, 200, 'every launch registers again');
+  });
+
+  test('a spoofed X-Forwarded-For is counted as the real address', async () => {
+    const registerVia = (s: Running, forwarded: string) =>
+      s.client().json('POST', '/devices/register', { device_id: newDeviceId() }, { 'x-forwarded-for': forwarded });
+    // Behind one proxy, which adds the address it saw to whatever the client wrote.
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3', TRUST_PROXY: '1' });
+    const behindProxy: number[] = [];
+    for (let i = 0; i < 5; i++) behindProxy.push((await registerVia(svc, `198.51.100.${i}, 203.0.113.7`)).status);
+    assert.deepEqual(behindProxy, [200, 200, 200, 429, 429]);
+    assert.equal((await registerVia(svc, '203.0.113.8')).status, 200, 'another real address has its own allowance');
+    await svc.close();
+    // Trusting only the proxies' own range, a client outside it is its socket's address, whatever it writes.
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3', TRUST_PROXY: '10.0.0.0/8' });
+    const direct: number[] = [];
+    for (let i = 0; i < 5; i++) direct.push((await registerVia(svc, `198.51.100.${i}`)).status);
+    assert.deepEqual(direct, [200, 200, 200, 429, 429]);
+  });
+
   test('browsers on localhost origins may call, others may not; streamed answers carry the header too', async () => {
     svc = await startApp(kind);
     const preflight = async (origin: string) =>
