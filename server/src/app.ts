@@ -220,7 +220,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
     const ownLanes = overrides.coordination?.lanes ?? localLanes();
     // On PostgreSQL the instances may be many machines: a device's guards hold across them all.
-    if (store.kind === 'postgres' && settings.databaseUrl) lockLanes = postgresLanes(ownLanes, settings.databaseUrl, app.log);
+    if (store.kind === 'postgres' && settings.databaseUrl) lockLanes = postgresLanes(ownLanes, settings.databaseUrl, app.log, settings.storyClaimMs);
     const lanes: Lanes = lockLanes ?? ownLanes;
     // Speech is shared between addresses in turn, as many at once as the voice has workers.
     const voices = fairGate(settings.speech.kind === 'espeak' ? settings.speech.workers : OUTSIDE_VOICE_SLOTS);

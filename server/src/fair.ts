@@ -1,12 +1,16 @@
 /**
  * Work shared between client addresses in turn. Anyone can register any number of devices, so a
  * queue per device is no defence: one address with many devices would fill a first-come queue.
- * Here each address (group) has its own queue and the groups are served round the table, one
- * item each, so a group waits behind at most one item of every other group.
+ * Here each address (group) has its own queue and the next item comes from the group served
+ * longest ago (a group never served comes first), so a group waits behind at most one item of
+ * every other group.
  */
 export class RoundRobin<T> {
-  // Insertion order is the table's order; a group leaves it when its queue empties.
   readonly #queues = new Map<string, T[]>();
+  // When each group was last served; kept while the group comes and goes, so a group whose
+  // queue empties for a moment does not come back ahead of one that has been waiting.
+  readonly #served = new Map<string, number>();
+  #tick = 0;
   #size = 0;
 
   push(group: string, item: T): void {
@@ -16,17 +20,25 @@ export class RoundRobin<T> {
     this.#size++;
   }
 
-  /** The next item of the first group that `eligible` allows; that group moves to the end of the table. */
+  /** The next item of the group served longest ago among those `eligible` allows. */
   shift(eligible: (group: string) => boolean = () => true): T | undefined {
-    for (const [group, queue] of this.#queues) {
-      if (!eligible(group)) continue;
-      const item = queue.shift() as T;
-      this.#queues.delete(group);
-      if (queue.length > 0) this.#queues.set(group, queue);
-      this.#size--;
-      return item;
+    let best: string | undefined;
+    let bestServed = Number.POSITIVE_INFINITY;
+    for (const group of this.#queues.keys()) {
+      const served = this.#served.get(group) ?? -1;
+      if (served < bestServed && eligible(group)) {
+        best = group;
+        bestServed = served;
+      }
     }
-    return undefined;
+    if (best === undefined) return undefined;
+    const queue = this.#queues.get(best)!;
+    const item = queue.shift() as T;
+    if (queue.length === 0) this.#queues.delete(best);
+    this.#size--;
+    if (this.#served.size > 10_000) for (const g of this.#served.keys()) if (!this.#queues.has(g)) this.#served.delete(g);
+    this.#served.set(best, ++this.#tick);
+    return item;
   }
 
   remove(item: T): boolean {

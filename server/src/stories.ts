@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { AudioFiles } from './audio.ts';
+import { type AudioFiles, allowanceSpent } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import type { Lanes } from './coordination.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
@@ -197,8 +197,10 @@ export function createStoryService(options: {
         if (closing) {
           await repo.releaseStory(key, claim).catch(() => undefined);
         } else {
-          log.warn({ err: safeErr(err) }, 'story writing failed');
-          await repo.failStory(key, claim, now()).catch(() => undefined);
+          // A story that would take the device past its audio for the day is not tried again tonight.
+          const spent = err instanceof HttpError && err.statusCode === 429;
+          if (!spent) log.warn({ err: safeErr(err) }, 'story writing failed');
+          await repo.failStory(key, claim, now(), spent ? 'allowance' : null).catch(() => undefined);
         }
       } finally {
         clearInterval(heartbeat);
@@ -237,11 +239,12 @@ export function createStoryService(options: {
 
   const answer = async (
     key: StoryKey,
-    row: { status: string; part_count: number; title: string | null },
+    row: { status: string; part_count: number; title: string | null; failed_for: string | null },
     address: string | undefined,
   ): Promise<StoryAnswer> => {
     if (row.status === 'ready') return { status: 'ready', count: row.part_count, title: row.title };
     if (row.status === 'failed') {
+      if (row.failed_for === 'allowance') throw allowanceSpent();
       // A story stopped by the day's audio allowance or by a full disk is answered as that.
       await audio.assertRoom(key.device_id, now(), address);
       await storage?.assertWritable();
@@ -326,7 +329,8 @@ export function createStoryService(options: {
       if (row.status === 'ready') return answer(key, row, address);
       // A failed story is tried again while it has attempts left; one whose writer went quiet is
       // always taken over, since that attempt never reached an outcome.
-      const retake = row.status === 'failed' ? row.attempts < MAX_STORY_ATTEMPTS : row.claimed_at < now() - claimMs;
+      const retake =
+        row.status === 'failed' ? row.attempts < MAX_STORY_ATTEMPTS && row.failed_for === null : row.claimed_at < now() - claimMs;
       if (retake) {
         await mayWrite(key, address);
         const claim = randomUUID();

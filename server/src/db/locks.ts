@@ -25,7 +25,17 @@ function lockId(key: string): [number, number] {
  * the database not give a lock connection in time, the work runs under this instance's guard
  * alone (said once in the log) rather than not at all.
  */
-export function postgresLanes(inner: Lanes, databaseUrl: string, log: FastifyBaseLogger): Lanes & { close(): Promise<void> } {
+export function postgresLanes(
+  inner: Lanes,
+  databaseUrl: string,
+  log: FastifyBaseLogger,
+  /**
+   * How long to wait for another instance's lock before taking its holder for one gone quiet
+   * (stuck, or cut off with its connection still open), after which the work runs anyway, as a
+   * story claim whose heartbeat stopped is taken over.
+   */
+  patienceMs: number,
+): Lanes & { close(): Promise<void> } {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: LOCK_CONNECTIONS, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   pool.on('error', () => undefined);
   let degraded = false;
@@ -43,14 +53,21 @@ export function postgresLanes(inner: Lanes, databaseUrl: string, log: FastifyBas
     const [a, b] = lockId(key);
     let held = false;
     let broken = false;
+    const giveUpAt = Date.now() + patienceMs;
     try {
       for (let attempt = 0; ; attempt++) {
         if (signal?.aborted) throw signal.reason;
         const { rows } = await client.query<{ ok: boolean }>('select pg_try_advisory_lock($1, $2) as ok', [a, b]);
-        if (rows[0]?.ok) break;
+        if (rows[0]?.ok) {
+          held = true;
+          break;
+        }
+        if (Date.now() > giveUpAt) {
+          log.warn('a device lane held elsewhere for longer than a claim lasts: going ahead');
+          break;
+        }
         await pause(POLL_MS[Math.min(attempt, POLL_MS.length - 1)]!);
       }
-      held = true;
     } catch (err) {
       client.release(true);
       if (signal?.aborted) throw err;

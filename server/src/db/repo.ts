@@ -329,6 +329,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           attempts: 1,
           claim_token: claimToken,
           claimed_at: now,
+          failed_for: null,
           saved: 0,
           saved_at: null,
           created_at: now,
@@ -351,6 +352,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           status: 'writing',
           claim_token: claimToken,
           claimed_at: now,
+          failed_for: null,
           attempts: eb.case().when('status', '=', 'failed').then(eb('attempts', '+', 1)).else(eb.ref('attempts')).end(),
           updated_at: now,
         }))
@@ -412,9 +414,9 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       });
     },
 
-    async failStory(key: StoryKey, claimToken: string, now: number): Promise<void> {
+    async failStory(key: StoryKey, claimToken: string, now: number, failedFor: string | null = null): Promise<void> {
       await forStory(db.updateTable('stories'), key)
-        .set({ status: 'failed', claim_token: null, updated_at: now })
+        .set({ status: 'failed', claim_token: null, failed_for: failedFor, updated_at: now })
         .where('claim_token', '=', claimToken)
         .execute();
     },

@@ -37,6 +37,8 @@ export interface StoriesTable {
   /** The writer holding the story; only its holder may finish it. */
   claim_token: string | null;
   claimed_at: number;
+  /** Why the last attempt failed, when the app is told so: 'allowance' (the day's audio). */
+  failed_for: string | null;
   saved: number;
   saved_at: number | null;
   created_at: number;
