@@ -10,7 +10,7 @@ import { audioRoutes, createAudioFiles } from './audio.ts';
 import { createDeviceAuth } from './auth.ts';
 import { type Lanes, type RateStore, localLanes } from './coordination.ts';
 import { openStore } from './db/index.ts';
-import { postgresLanes } from './db/locks.ts';
+import { noLock, postgresLocks } from './db/locks.ts';
 import { createRepo } from './db/repo.ts';
 import { fairGate } from './fair.ts';
 import { createNoteSeal } from './sealed.ts';
@@ -139,7 +139,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   app.server.maxConnections = settings.maxConnections;
 
   const speech = overrides.speech ?? createSpeech(settings.speech);
-  let lockLanes: ReturnType<typeof postgresLanes> | null = null;
+  let locks: ReturnType<typeof postgresLocks> | null = null;
   try {
     // The app sends "Content-Type: application/json" on every call, DELETEs without a body included.
     const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -218,10 +218,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     );
     const writer = overrides.writer ?? createWriter(settings.writer);
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
-    const ownLanes = overrides.coordination?.lanes ?? localLanes();
+    const lanes = overrides.coordination?.lanes ?? localLanes();
     // On PostgreSQL the instances may be many machines: a device's guards hold across them all.
-    if (store.kind === 'postgres' && settings.databaseUrl) lockLanes = postgresLanes(ownLanes, settings.databaseUrl, app.log, settings.storyClaimMs);
-    const lanes: Lanes = lockLanes ?? ownLanes;
+    if (store.kind === 'postgres' && settings.databaseUrl) locks = postgresLocks(settings.databaseUrl, app.log, settings.storyClaimMs);
+    const deviceLock = locks?.hold ?? noLock;
     // Speech is shared between addresses in turn, as many at once as the voice has workers.
     const voices = fairGate(settings.speech.kind === 'espeak' ? settings.speech.workers : OUTSIDE_VOICE_SLOTS);
     const stories = createStoryService({
@@ -230,6 +230,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       writer,
       speech,
       voices,
+      deviceLock,
       audio,
       storage,
       now: () => clock.now(),
@@ -248,6 +249,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       transcriber,
       stories,
       lanes,
+      deviceLock,
       voices,
       storage,
       redis,
@@ -293,7 +295,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       clearInterval(orphanTimer);
       await stories.close();
       await speech.close();
-      await lockLanes?.close();
+      await locks?.close();
       await store.close();
     });
     await app.ready();
@@ -301,7 +303,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   } catch (err) {
     await app.close().catch(() => undefined);
     await speech.close().catch(() => undefined);
-    await lockLanes?.close().catch(() => undefined);
+    await locks?.close().catch(() => undefined);
     await store.close().catch(() => undefined);
     throw err;
   }

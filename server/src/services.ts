@@ -3,6 +3,7 @@ import type { DeviceAuth } from './auth.ts';
 import type { Repo } from './db/repo.ts';
 import type { Lanes } from './coordination.ts';
 import type { Store } from './db/index.ts';
+import type { DeviceLock } from './db/locks.ts';
 import type { FairGate } from './fair.ts';
 import type { RedisLink } from './redis.ts';
 import type { NoteSeal } from './sealed.ts';
@@ -29,6 +30,8 @@ export interface Services {
   stories: StoryService;
   /** One piece of work at a time per key (a device's speech, its stories), across every process. */
   lanes: Lanes;
+  /** The same guards across instances on one PostgreSQL, taken as the work begins. */
+  deviceLock: DeviceLock;
   /** The voice's workers, shared between client addresses in turn. */
   voices: FairGate;
   /** Whether there is room to keep what a request would make. */

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type AudioFiles, allowanceSpent } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import type { Lanes } from './coordination.ts';
+import { type DeviceLock, noLock } from './db/locks.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
 import { HttpError, safeErr } from './errors.ts';
 import { type FairGate, RoundRobin } from './fair.ts';
@@ -109,6 +110,8 @@ export function createStoryService(options: {
   speech: Speech;
   /** The voice's workers, shared with spoken replies between addresses in turn. */
   voices?: FairGate;
+  /** One story per device at a time across instances too, held while one is being written. */
+  deviceLock?: DeviceLock;
   audio: AudioFiles;
   storage?: StorageWatch;
   now: () => number;
@@ -121,6 +124,7 @@ export function createStoryService(options: {
 }): StoryService {
   const { repo, writer, speech, audio, now, claimMs, lanes, log, storage } = options;
   const voices = options.voices ?? { run: <T>(_group: string, work: () => Promise<T>) => work() };
+  const deviceLock = options.deviceLock ?? noLock;
   // Every job is here from its claim to its end. A job first waits for its device's lane (one
   // story per device at a time), then in `waiting`, for a free writer: each address's stories
   // in order, the addresses in turn, so many devices of one address cannot hold the writers.
@@ -189,7 +193,7 @@ export function createStoryService(options: {
       const created: string[] = [];
       try {
         if (closing || controller.signal.aborted) throw new Error('Stopped');
-        await writeStory(job, controller.signal, created);
+        await deviceLock(`story:${key.device_id}`, () => writeStory(job, controller.signal, created), controller.signal);
       } catch (err) {
         storage?.noteFailure(err);
         await repo.removeAudio(created).catch(() => undefined);

@@ -183,4 +183,33 @@ forEachDatabase('what one device can cost', (kind) => {
     assert.equal(answer.status, 429);
     assert.match(answer.body.detail, /today/);
   });
+
+  test('a device’s stories are written one at a time across instances too', { skip: kind === 'sqlite' ? 'instances share PostgreSQL; on SQLite the workers share their primary’s guards' : false }, async () => {
+    let writing = 0;
+    let most = 0;
+    const writer: Writer = {
+      ...local,
+      story: async function* (input, signal) {
+        writing++;
+        most = Math.max(most, writing);
+        try {
+          await new Promise((r) => setTimeout(r, 80));
+          yield* local.story(input, signal);
+        } finally {
+          writing--;
+        }
+      },
+    };
+    svc = await startApp(kind, { STORY_WRITERS: '4' }, { writer, speech: quickSpeech });
+    const others = [await svc.another({ writer, speech: quickSpeech }), await svc.another({ writer, speech: quickSpeech })];
+    const { id, token } = await registered(svc);
+    const clients = [svc.client(token), ...others.map((o) => o.client(token))];
+    const today = dateOf(Date.now());
+    const sounds = ['rain', 'ocean', 'campfire', 'stream', 'trickle', 'purr'];
+    await Promise.all(sounds.map((sound, i) => clients[i % 3]!.story(id, sound, today)));
+    for (const sound of sounds) {
+      await until(async () => ((await clients[0]!.story(id, sound, today)).body.status === 'ready' ? true : undefined), 60_000);
+    }
+    assert.equal(most, 1, `one story of the device at a time across three instances, saw ${most}`);
+  });
 });

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
-import type { Lanes } from '../coordination.ts';
 import { safeErr } from '../errors.ts';
 
 // Connections that hold a lane's lock; a lane waiting for one waits its turn like any other.
@@ -17,16 +16,22 @@ function lockId(key: string): [number, number] {
   return [digest.readInt32BE(0), digest.readInt32BE(4)];
 }
 
+/** Runs `work` holding a lock on `key` that every instance of the service respects. */
+export type DeviceLock = <T>(key: string, work: () => Promise<T>, signal?: AbortSignal) => Promise<T>;
+
+/** Where there is one instance (or its workers share their primary's guards), nothing to take. */
+export const noLock: DeviceLock = (_key, work) => work();
+
 /**
- * Lanes that hold across every instance on one PostgreSQL. Each instance first queues a key's
- * work in its own lanes (so only the head of its queue asks the database), then takes a session
- * advisory lock for the key on a connection of its own and holds it while the work runs. A lock
- * dies with its connection, so an instance killed mid-work never leaves a device stuck. Should
- * the database not give a lock connection in time, the work runs under this instance's guard
- * alone (said once in the log) rather than not at all.
+ * A device's one-at-a-time guards across every instance on one PostgreSQL. Work is first queued
+ * in the instance's own lanes (so only the head of its queue asks the database) and takes this
+ * lock only when it is about to run, so a lock is held only while work runs: a session advisory
+ * lock for the key, on a connection of its own. A lock dies with its connection, so an instance
+ * killed mid-work never leaves a device stuck. Should the database not give a lock connection
+ * in time, the work runs under this instance's guard alone (said once in the log) rather than
+ * not at all.
  */
-export function postgresLanes(
-  inner: Lanes,
+export function postgresLocks(
   databaseUrl: string,
   log: FastifyBaseLogger,
   /**
@@ -35,41 +40,50 @@ export function postgresLanes(
    * story claim whose heartbeat stopped is taken over.
    */
   patienceMs: number,
-): Lanes & { close(): Promise<void> } {
+): { hold: DeviceLock; close(): Promise<void> } {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: LOCK_CONNECTIONS, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   pool.on('error', () => undefined);
   let degraded = false;
 
-  const locked = async <T>(key: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T> => {
-    let client: pg.PoolClient;
-    try {
+  // Each lane's first ask goes in the order the lanes began, so work that finds no lock taken
+  // starts in the order it was queued (the oldest story first), as it would in one process.
+  let asking: Promise<unknown> = Promise.resolve();
+
+  const hold: DeviceLock = async <T>(key: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T> => {
+    const [a, b] = lockId(key);
+    const tryLock = async (client: pg.PoolClient) =>
+      (await client.query<{ ok: boolean }>('select pg_try_advisory_lock($1, $2) as ok', [a, b])).rows[0]?.ok === true;
+    let client: pg.PoolClient | undefined;
+    let held = false;
+    const first = asking.then(async () => {
       client = await pool.connect();
+      held = await tryLock(client);
+    });
+    asking = first.catch(() => undefined);
+    try {
+      await first;
     } catch (err) {
+      client?.release(true);
       if (!degraded) log.warn({ err: safeErr(err) }, 'no database lock for a device lane: guarded by this instance alone');
       degraded = true;
       return work();
     }
     degraded = false;
-    const [a, b] = lockId(key);
-    let held = false;
+    const connection = client!;
     let broken = false;
     const giveUpAt = Date.now() + patienceMs;
     try {
-      for (let attempt = 0; ; attempt++) {
+      for (let attempt = 0; !held; attempt++) {
         if (signal?.aborted) throw signal.reason;
-        const { rows } = await client.query<{ ok: boolean }>('select pg_try_advisory_lock($1, $2) as ok', [a, b]);
-        if (rows[0]?.ok) {
-          held = true;
-          break;
-        }
         if (Date.now() > giveUpAt) {
           log.warn('a device lane held elsewhere for longer than a claim lasts: going ahead');
           break;
         }
         await pause(POLL_MS[Math.min(attempt, POLL_MS.length - 1)]!);
+        held = await tryLock(connection);
       }
     } catch (err) {
-      client.release(true);
+      connection.release(true);
       if (signal?.aborted) throw err;
       log.warn({ err: safeErr(err) }, 'database lock for a device lane failed: guarded by this instance alone');
       return work();
@@ -78,17 +92,17 @@ export function postgresLanes(
       return await work();
     } finally {
       if (held) {
-        await client.query('select pg_advisory_unlock($1, $2)', [a, b]).catch(() => {
+        await connection.query('select pg_advisory_unlock($1, $2)', [a, b]).catch(() => {
           broken = true;
         });
       }
       // A connection whose unlock failed is closed, which lets the lock go with it.
-      client.release(broken);
+      connection.release(broken);
     }
   };
 
   return {
-    run: (key, work, signal) => inner.run(key, () => locked(key, work, signal), signal),
+    hold,
     close: () => pool.end(),
   };
 }

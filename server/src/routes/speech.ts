@@ -17,7 +17,7 @@ const ttsBody = body({ text: { type: 'string', minLength: 1, maxLength: 100_000 
 const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
 
 export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { auth, speech, transcriber, audio, clock, settings, lanes, voices, storage } = services;
+  const { auth, speech, transcriber, audio, clock, settings, lanes, voices, storage, deviceLock } = services;
 
   app.post<{ Body: FromSchema<typeof ttsBody> }>(
     '/tts',
@@ -36,7 +36,7 @@ export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (a
       const saved = await lanes.run(`speech:${device.id}`, async () => {
         let spoken;
         try {
-          spoken = await voices.run(request.ip, () => speech.synthesize(request.body.text));
+          spoken = await voices.run(request.ip, () => deviceLock(`speech:${device.id}`, () => speech.synthesize(request.body.text)));
         } catch (err) {
           request.log.warn({ err: safeErr(err) }, 'speech failed');
           throw new HttpError(502, "Mivo's voice is unavailable right now");
