@@ -130,12 +130,13 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     bodyLimit: settings.bodyLimitBytes,
     // A hop count trusts that many proxies nearest the service, as Fastify does for a number.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
-    // A client that trickles its request in is cut off rather than held for minutes.
+    // A client that trickles its request in is cut off rather than held for minutes; the
+    // deadlines are checked every second rather than Node's default half minute.
     requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
-  app.server.headersTimeout = settings.headersTimeoutMs;
   app.server.maxConnections = settings.maxConnections;
 
   const speech = overrides.speech ?? createSpeech(settings.speech);

@@ -329,6 +329,9 @@ export function loadSettings(env: Env = process.env): Settings {
     audioBytesPerDeviceDay: int('AUDIO_BYTES_PER_DEVICE_DAY', 30 * 1024 * 1024, 64 * 1024, 10 * 1024 * 1024 * 1024),
     audioBytesPerAddressDay: int('AUDIO_BYTES_PER_ADDRESS_DAY', 120 * 1024 * 1024, 64 * 1024, 100 * 1024 * 1024 * 1024),
   };
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -42,7 +42,8 @@ function request(origin: string, method: string, urlPath: string, body?: unknown
 
 const workersOf = (primary: ChildProcess): number[] => {
   try {
-    return execFileSync('pgrep', ['-P', String(primary.pid)]).toString().trim().split('\n').filter(Boolean).map(Number);
+    // Only the workers: tsx may have its esbuild service running beside them while it compiles.
+    return execFileSync('pgrep', ['-P', String(primary.pid), '-x', 'node']).toString().trim().split('\n').filter(Boolean).map(Number);
   } catch {
     return [];
   }
