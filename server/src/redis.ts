@@ -28,9 +28,9 @@ interface RateParams {
 }
 type RateCallback = (err: Error | null, answer: { current: number; ttl: number }) => void;
 
-interface PluginRedisStore {
+interface SharedCounter {
   incr(key: string, cb: (err: Error | null, answer: { current: number; ttl: number } | null) => void, timeWindow: number, max: number): void;
-  child(routeOptions: RateParams): PluginRedisStore;
+  child(routeOptions: RateParams): SharedCounter;
 }
 // The plugin's own Redis store (its Lua script), so shared counters count as the plugin does.
 const PluginRedisStore = createRequire(import.meta.url)('@fastify/rate-limit/store/RedisStore.js') as new (
@@ -38,17 +38,16 @@ const PluginRedisStore = createRequire(import.meta.url)('@fastify/rate-limit/sto
   exponentialBackoff: boolean,
   redis: Redis,
   key?: string,
-) => PluginRedisStore;
+) => SharedCounter;
 
-interface PluginLocalStore extends RateStore {}
 const PluginLocalStore = createRequire(import.meta.url)('@fastify/rate-limit/store/LocalStore.js') as new (
   continueExceeding: boolean,
   exponentialBackoff: boolean,
-) => PluginLocalStore;
+) => RateStore;
 
 /** This process's own counters, as the plugin keeps them without Redis. */
 export class LocalRateStore implements RateStore {
-  readonly #store: PluginLocalStore;
+  readonly #store: RateStore;
   constructor(params: RateParams) {
     this.#store = new PluginLocalStore(params.continueExceeding === true, params.exponentialBackoff === true);
   }
@@ -113,10 +112,10 @@ export function connectRedis(url: string, options: { timeoutMs: number; log: Fas
     },
     rateStore(Fallback) {
       class BreakerRateStore implements RateStore {
-        readonly #shared: PluginRedisStore;
+        readonly #shared: SharedCounter;
         readonly #fallback: RateStore;
 
-        constructor(params: RateParams, shared?: PluginRedisStore, fallback?: RateStore) {
+        constructor(params: RateParams, shared?: SharedCounter, fallback?: RateStore) {
           this.#shared = shared ?? new PluginRedisStore(params.continueExceeding === true, params.exponentialBackoff === true, client, 'mivo-rate:');
           this.#fallback = fallback ?? new Fallback(params);
         }
