@@ -72,17 +72,23 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       await storage.assertWritable();
       // What is kept once the reply has streamed: a care turn keeps no note, only why care was given.
       const keep = (keptNote: string, keptCare: string | null) => async (written: string) => {
-        const key = notes.enabled ? (device.note_key ?? (await repo.ensureNoteKey(device.id))) : null;
-        await repo.addCheckin({
-          device_id: device.id,
-          local_date: b.local_date,
-          day: b.day,
-          feel: b.feel,
-          note: notes.seal(key, keptNote),
-          reply: notes.seal(key, written.slice(0, 4_000)),
-          care: keptCare,
-          created_at: clock.now(),
-        });
+        try {
+          const key = notes.enabled ? (device.note_key ?? (await repo.ensureNoteKey(device.id))) : null;
+          await repo.addCheckin({
+            device_id: device.id,
+            local_date: b.local_date,
+            day: b.day,
+            feel: b.feel,
+            note: notes.seal(key, keptNote),
+            reply: notes.seal(key, written.slice(0, 4_000)),
+            care: keptCare,
+            created_at: clock.now(),
+          });
+        } catch (err) {
+          // A reply that found no room is broken off; the next one is refused before it begins.
+          storage.noteFailure(err);
+          throw err;
+        }
       };
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
