@@ -89,6 +89,8 @@ export function postgresLocks(
       return work();
     }
     try {
+      // Stopped while the lock was being taken: the work never starts (it may not look at the signal).
+      if (signal?.aborted) throw signal.reason;
       return await work();
     } finally {
       if (held) {
