@@ -4,14 +4,18 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import { CARE_HEADER, REGION_HEADER } from '@mivo/care';
 import rateLimit from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { audioRoutes, createAudioFiles } from './audio.ts';
 import { createDeviceAuth } from './auth.ts';
 import { type Lanes, type RateStore, localLanes } from './coordination.ts';
 import { openStore } from './db/index.ts';
+import { noLock, postgresLocks } from './db/locks.ts';
 import { createRepo } from './db/repo.ts';
+import { fairGate } from './fair.ts';
+import { createNoteSeal } from './sealed.ts';
+import { RETRY_AFTER_SECONDS, STORAGE_FULL_DETAIL, createStorageWatch } from './storage.ts';
+import { LocalRateStore, connectRedis } from './redis.ts';
 import { HttpError, installErrorHandling, safeErr } from './errors.ts';
 import { assertKeepableText } from './input-text.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -44,6 +48,8 @@ declare module 'fastify' {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+// Syntheses at once with a voice elsewhere (a hosted one), shared between addresses in turn.
+const OUTSIDE_VOICE_SLOTS = 8;
 const SHUTDOWN_GRACE_MS = 10_000;
 const LOCALHOST_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
@@ -107,6 +113,10 @@ function closeQuietConnections(app: FastifyInstance): void {
   });
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}): Promise<FastifyInstance> {
   const clock = overrides.clock ?? { now: () => Date.now() };
   const store = await openStore({
@@ -118,11 +128,19 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const app = Fastify({
     loggerInstance: createLogger(settings, overrides.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest the service, as Fastify does for a number.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // A client that trickles its request in is cut off rather than held for minutes; the
+    // deadlines are checked every second rather than Node's default half minute.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
+  app.server.maxConnections = settings.maxConnections;
+
   const speech = overrides.speech ?? createSpeech(settings.speech);
+  let locks: ReturnType<typeof postgresLocks> | null = null;
   try {
     // The app sends "Content-Type: application/json" on every call, DELETEs without a body included.
     const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -144,7 +162,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       });
     });
 
-    installErrorHandling(app);
+    const storage = createStorageWatch({
+      folders: [settings.dataDir, ...(settings.audioInDatabase ? [] : [settings.audioDir])],
+      probeDatabase: () => store.probeWrite(),
+    });
+    installErrorHandling(app, {
+      noteFailure: (err) => storage.noteFailure(err),
+      detail: STORAGE_FULL_DETAIL,
+      retryAfterSeconds: RETRY_AFTER_SECONDS,
+    });
     app.addHook('preValidation', async (request) => {
       assertKeepableText(request.query, 'query');
       assertKeepableText(request.params, 'params');
@@ -164,18 +190,18 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     });
 
     // With Redis the counters are shared, so an allowance holds however many instances serve it.
-    // Should Redis fail, requests are let through (and the failure logged) rather than refused.
-    const redis = settings.redisUrl
-      ? new Redis(settings.redisUrl, { connectTimeout: 2_000, maxRetriesPerRequest: 1, enableOfflineQueue: true })
-      : null;
-    redis?.on('error', (err) => app.log.warn({ err: safeErr(err) }, 'Redis unreachable'));
-    app.addHook('onClose', async () => {
-      await redis?.quit().catch(() => redis.disconnect());
-    });
+    // Should Redis stall or fail, each instance counts on its own until it answers again.
     const sharedStore = overrides.coordination?.RateStore;
+    const redis = settings.redisUrl ? connectRedis(settings.redisUrl, { timeoutMs: settings.redisTimeoutMs, log: app.log }) : null;
+    app.addHook('onClose', async () => {
+      await redis?.close();
+    });
+    const ownStore = (sharedStore ?? LocalRateStore) as new (params: object) => RateStore;
     await app.register(rateLimit, {
       global: true,
-      ...(redis ? { redis, nameSpace: 'mivo-rate:', skipOnError: true } : sharedStore ? { store: sharedStore as never } : {}),
+      // A count that cannot be had lets the request through rather than failing it.
+      skipOnError: true,
+      ...(redis ? { store: redis.rateStore(ownStore) as never } : sharedStore ? { store: sharedStore as never } : {}),
       max: settings.rateLimit.perAddressPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) => ({
@@ -189,16 +215,25 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       settings.audioInDatabase ? { database: true, earlierDir: settings.audioDir } : { dir: settings.audioDir },
       repo,
       settings.audioBytesPerDeviceDay,
+      { bytesPerAddressDay: settings.audioBytesPerAddressDay, noteFailure: (err) => storage.noteFailure(err) },
     );
     const writer = overrides.writer ?? createWriter(settings.writer);
     const transcriber = overrides.transcriber === undefined ? createTranscriber(settings.transcriber) : overrides.transcriber;
     const lanes = overrides.coordination?.lanes ?? localLanes();
+    // On PostgreSQL the instances may be many machines: a device's guards hold across them all.
+    if (store.kind === 'postgres' && settings.databaseUrl) locks = postgresLocks(settings.databaseUrl, app.log, settings.storyClaimMs);
+    const deviceLock = locks?.hold ?? noLock;
+    // Speech is shared between addresses in turn, as many at once as the voice has workers.
+    const voices = fairGate(settings.speech.kind === 'espeak' ? settings.speech.workers : OUTSIDE_VOICE_SLOTS);
     const stories = createStoryService({
       repo,
       lanes,
       writer,
       speech,
+      voices,
+      deviceLock,
       audio,
+      storage,
       now: () => clock.now(),
       claimMs: settings.storyClaimMs,
       writers: settings.storyWriters,
@@ -215,6 +250,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       transcriber,
       stories,
       lanes,
+      deviceLock,
+      voices,
+      storage,
+      redis,
+      notes: createNoteSeal(store.kind === 'postgres'),
       clock,
     };
 
@@ -229,6 +269,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     const purge = async () => {
       const { checkins, files } = await repo.purge(clock.now());
       await audio.remove(files);
+      if (checkins > 0) await store.scrub();
       if (checkins > 0 || files.length > 0) app.log.info({ checkins, files: files.length }, 'purged expired data');
       await sweepOrphans();
     };
@@ -255,6 +296,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       clearInterval(orphanTimer);
       await stories.close();
       await speech.close();
+      await locks?.close();
       await store.close();
     });
     await app.ready();
@@ -262,6 +304,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   } catch (err) {
     await app.close().catch(() => undefined);
     await speech.close().catch(() => undefined);
+    await locks?.close().catch(() => undefined);
     await store.close().catch(() => undefined);
     throw err;
   }

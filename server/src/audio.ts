@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -23,9 +23,9 @@ export interface AudioFiles {
    * (429) audio that would take the device past its allowance for the last 24 hours, and (401)
    * audio for a device erased meanwhile, keeping none of it.
    */
-  save(deviceId: string, kind: AudioKind, audio: SpokenAudio, now: number): Promise<{ name: string; url: string }>;
-  /** Refuses (429) when the device has used up its allowance already. */
-  assertRoom(deviceId: string, now: number): Promise<void>;
+  save(deviceId: string, kind: AudioKind, audio: SpokenAudio, now: number, address?: string): Promise<{ name: string; url: string }>;
+  /** Refuses (429) when the device, or the address asking, has used up its allowance already. */
+  assertRoom(deviceId: string, now: number, address?: string): Promise<void>;
   /** Removes the bytes of recordings whose rows are gone (rows in the database go with their bytes). */
   remove(names: string[]): Promise<void>;
   /** Removes files in the folder that no row names and that are older than `before`; returns how many. */
@@ -42,11 +42,24 @@ export const allowanceSpent = () =>
 
 export const audioUrl = (name: string) => `/audio/${name}`;
 
+export const addressAllowanceSpent = () =>
+  new HttpError(429, "Mivo has made all the audio it can for this network today — please try again tomorrow");
+
+/** What is kept of a client address: enough to count its audio for a day, not the address. */
+const sourceOf = (address: string | undefined) =>
+  address ? createHash('sha256').update(`mivo-audio-source:${address}`).digest('hex').slice(0, 32) : null;
+
+// Written under a name no reader or sweep takes for a recording, then renamed into place, so a
+// recording is either whole or absent.
+const PARTIAL = /^\.partial-[a-f0-9]{32}\.(wav|mp3)$/;
+
 export function createAudioFiles(
   store: { dir: string } | { database: true; earlierDir?: string },
   repo: Repo,
   bytesPerDeviceDay: number,
+  options: { bytesPerAddressDay?: number; noteFailure?: (err: unknown) => void } = {},
 ): AudioFiles {
+  const bytesPerAddressDay = options.bytesPerAddressDay ?? Number.POSITIVE_INFINITY;
   const dir = 'dir' in store ? store.dir : null;
   if (dir) fs.mkdirSync(dir, { recursive: true });
   // A service that kept recordings on disk before they moved into the database still serves,
@@ -67,19 +80,45 @@ export function createAudioFiles(
     );
   };
   const spent = (deviceId: string, now: number) => repo.audioBytesSince(deviceId, now - DAY_MS);
+  const spentBySource = (source: string | null, now: number) =>
+    source && Number.isFinite(bytesPerAddressDay) ? repo.audioBytesSinceForSource(source, now - DAY_MS) : Promise.resolve(0);
+  const writeWhole = async (folder: string, name: string, data: Uint8Array) => {
+    const partial = path.join(folder, `.partial-${name}`);
+    let handle: fsp.FileHandle | undefined;
+    try {
+      handle = await fsp.open(partial, 'wx');
+      await handle.writeFile(data);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      await fsp.rename(partial, path.join(folder, name));
+    } catch (err) {
+      await handle?.close().catch(() => undefined);
+      await fsp.rm(partial, { force: true }).catch(() => undefined);
+      options.noteFailure?.(err);
+      throw err;
+    }
+  };
 
   return {
     where: dir ? 'folder' : 'database',
-    async assertRoom(deviceId, now) {
+    async assertRoom(deviceId, now, address) {
       if ((await spent(deviceId, now)) >= bytesPerDeviceDay) throw allowanceSpent();
+      if ((await spentBySource(sourceOf(address), now)) >= bytesPerAddressDay) throw addressAllowanceSpent();
     },
-    async save(deviceId, kind, audio, now) {
-      if ((await spent(deviceId, now)) + audio.data.byteLength > bytesPerDeviceDay) throw allowanceSpent();
+    async save(deviceId, kind, audio, now, address) {
+      const bytes = audio.data.byteLength;
+      if ((await spent(deviceId, now)) + bytes > bytesPerDeviceDay) throw allowanceSpent();
+      const source = sourceOf(address);
+      if ((await spentBySource(source, now)) + bytes > bytesPerAddressDay) throw addressAllowanceSpent();
       const name = `${randomBytes(16).toString('hex')}.${audio.ext}`;
-      if (dir) await fsp.writeFile(path.join(dir, name), audio.data);
+      // The file first and then its row: a row is never kept without its file, and a file whose
+      // row could not be written is removed here (or, should this process die first, by the sweep).
+      if (dir) await writeWhole(dir, name, audio.data);
       try {
-        await repo.addAudio(name, deviceId, kind, audio.data.byteLength, now, dir ? undefined : audio.data);
+        await repo.addAudio(name, deviceId, kind, bytes, now, dir ? undefined : audio.data, source);
       } catch (err) {
+        options.noteFailure?.(err);
         // Keep nothing on disk that no row names; a device erased meanwhile is answered as one
         // that does not exist, like every other request it might make.
         await removeFiles([name]);
@@ -91,17 +130,24 @@ export function createAudioFiles(
     remove: removeFiles,
     async removeUnrecorded(before) {
       if (!folder) return 0;
-      const names = (await fsp.readdir(folder).catch(() => [] as string[])).filter((n) => AUDIO_NAME.test(n));
+      const listed = await fsp.readdir(folder).catch(() => [] as string[]);
+      const names = listed.filter((n) => AUDIO_NAME.test(n));
+      // A partial file outlives its write only when the process died mid-write.
+      let partials = 0;
+      for (const n of listed.filter((n) => PARTIAL.test(n))) {
+        const stat = await fsp.stat(path.join(folder, n)).catch(() => null);
+        if (stat?.isFile() && stat.mtimeMs < before && (await fsp.rm(path.join(folder, n), { force: true }).then(() => true, () => false))) partials++;
+      }
       const old: string[] = [];
       for (const n of names) {
         const stat = await fsp.stat(path.join(folder, n)).catch(() => null);
         if (stat?.isFile() && stat.mtimeMs < before) old.push(n);
       }
-      if (old.length === 0) return 0;
+      if (old.length === 0) return partials;
       const known = await repo.knownAudio(old);
       const unrecorded = old.filter((n) => !known.has(n));
       await removeFiles(unrecorded);
-      return unrecorded.length;
+      return partials + unrecorded.length;
     },
     async size(name) {
       if (dir) return fileSize(name);

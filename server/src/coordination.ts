@@ -29,6 +29,8 @@ interface Batch {
 
 /** The worker's side of the cluster's channel (`process` in a worker). */
 export interface Channel {
+  /** False once the primary is gone (a worker's `process.connected`). */
+  readonly connected?: boolean;
   send(batch: Batch): unknown;
   on(event: 'message', listener: (message: unknown) => void): unknown;
 }
@@ -148,12 +150,21 @@ export function clusterClient(channel: Channel): { lanes: Lanes; RateStore: new 
   let nextId = 0;
   const begins = new Map<number, () => void>();
   const rates = new Map<number, RateCallback>();
-  // The primary is gone only when this worker is shutting down; a count it cannot get is an error
-  // the rate limiter answers, and lanes end with the process.
+  // The primary is gone only when this worker is draining what it has in flight before it stops:
+  // a count it cannot get is an error the rate limiter lets through, and a turn it cannot ask for
+  // begins at once, since nothing else is coming to this worker to wait behind.
   const post = batched(
-    (batch) => channel.send(batch),
+    (batch) => {
+      if (channel.connected === false) throw new Error('The primary is gone');
+      channel.send(batch);
+    },
     (messages, err) => {
       for (const m of messages) {
+        if (m.mivo === 'lane-take') {
+          const begin = begins.get(m.id);
+          begins.delete(m.id);
+          begin?.();
+        }
         if (m.mivo !== 'rate') continue;
         const cb = rates.get(m.id);
         rates.delete(m.id);

@@ -64,13 +64,26 @@ function validationDetail(err: FastifyError): string {
   return `${where}${field ? `.${field}` : ''} ${first.message ?? 'is not valid'}`;
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** How a full disk is answered: what it is, and when to come back. */
+export interface StorageAnswers {
+  /** True (and remembered) when the error means there is no room left to write. */
+  noteFailure(err: unknown): boolean;
+  detail: string;
+  retryAfterSeconds: number;
+}
+
+export function installErrorHandling(app: FastifyInstance, storage?: StorageAnswers): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.detail);
+      if (error.statusCode === 507 && storage) reply.header('retry-after', String(storage.retryAfterSeconds));
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
     const err = error as FastifyError & { detail?: unknown };
+    if (storage?.noteFailure(err)) {
+      request.log.error({ err: safeErr(err) }, 'storage is full');
+      return reply.code(507).header('retry-after', String(storage.retryAfterSeconds)).send({ detail: storage.detail });
+    }
     // Every row a request adds hangs off its device; the device vanishing under it (erased by
     // another request meanwhile) is answered as for a device that does not exist.
     if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || err.code === '23503') {

@@ -36,8 +36,15 @@ async function serve(settings: Settings): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
-  // The primary is gone, and with it the guards this worker relies on.
-  if (worker) process.on('disconnect', () => void stop('disconnect'));
+  // The primary is gone, and with it the guards this worker relies on and the port's new
+  // connections: the worker finishes what is in flight and stops. Node ends a worker whose
+  // primary vanished at once unless the disconnect counts as one it expected.
+  if (worker) {
+    process.prependListener('disconnect', () => {
+      if (cluster.worker) cluster.worker.exitedAfterDisconnect = true;
+    });
+    process.on('disconnect', () => void stop('disconnect'));
+  }
 }
 
 function origin(address: Address, host: string): string {

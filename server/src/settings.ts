@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,16 +46,31 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** redis://… : rate-limit counters shared by every instance. */
   redisUrl: string | undefined;
+  /** Longest wait for any Redis call; past it the instance counts on its own for a while. */
+  redisTimeoutMs: number;
   databasePoolSize: number;
   logLevel: string;
   /** Exact allowed origins; null means any http://localhost:<port> or http://127.0.0.1:<port>. */
   corsOrigins: string[] | null;
-  trustProxy: boolean;
+  /**
+   * Which `X-Forwarded-For` entries to believe: false (none), the number of proxies in front of
+   * the service, or the proxies' own addresses and CIDR ranges. Never "any client".
+   */
+  trustProxy: false | number | string[];
+  /** Largest number of open connections this instance accepts. */
+  maxConnections: number;
+  /** Longest a client may take to send a request's headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Below this much free disk where data is kept, the instance reports itself not ready. */
+  minFreeDiskBytes: number;
   bodyLimitBytes: number;
   rateLimit: {
     perAddressPerMinute: number;
     perDevicePerMinute: number;
     transcribePerMinute: number;
+    /** New devices one address may register in an hour. */
+    registrationsPerAddressHour: number;
   };
   transcribeLimits: { maxBytes: number; maxSeconds: number };
   writer: WriterSettings;
@@ -68,6 +84,8 @@ export interface Settings {
   storyWriters: number;
   /** Bytes of recordings a device may add in any 24 hours. */
   audioBytesPerDeviceDay: number;
+  /** Bytes of recordings made for one client address in any 24 hours, however many devices it has. */
+  audioBytesPerAddressDay: number;
 }
 
 export class SettingsError extends Error {
@@ -113,14 +131,6 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return Number(raw);
   };
-  const bool = (name: string, fallback: boolean): boolean => {
-    const raw = text(name)?.toLowerCase();
-    if (raw === undefined) return fallback;
-    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-    problems.push(`${name} must be true or false (got "${raw}")`);
-    return fallback;
-  };
   const url = (name: string, fallback?: string, schemes = ['http:', 'https:']): string | undefined => {
     const raw = text(name) ?? fallback;
     if (raw === undefined) return undefined;
@@ -161,6 +171,26 @@ export function loadSettings(env: Env = process.env): Settings {
     const value = text(name);
     if (value === undefined) problems.push(`${name} is required when ${why}`);
     return value ?? '';
+  };
+
+  const trustProxy = (): false | number | string[] => {
+    const raw = text('TRUST_PROXY');
+    if (raw === undefined || ['false', 'no', 'off', '0'].includes(raw.toLowerCase())) return false;
+    if (/^\d+$/.test(raw) && Number(raw) <= 20) return Number(raw);
+    const items = raw.split(',').map((s) => s.trim()).filter(Boolean);
+    const isRange = (item: string) => {
+      const [address, bits, extra] = item.split('/');
+      const family = net.isIP(address ?? '');
+      if (family === 0 || extra !== undefined) return false;
+      return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+    };
+    if (items.length > 0 && items.every(isRange)) return items;
+    problems.push(
+      `TRUST_PROXY must be the number of proxies in front of the service (such as 1) or a comma-separated list of ` +
+        `their addresses or CIDR ranges (such as 10.0.0.0/8,192.168.1.5); "true" is refused, since it would take ` +
+        `any client's own X-Forwarded-For as its address (got "${raw}")`,
+    );
+    return false;
   };
 
   const dataDir = path.resolve(text('DATA_DIR') ?? path.join(serverRoot, 'data'));
@@ -269,15 +299,21 @@ export function loadSettings(env: Env = process.env): Settings {
     audioInDatabase: databaseUrl !== undefined && text('AUDIO_DIR') === undefined,
     databaseUrl,
     redisUrl: url('REDIS_URL', undefined, ['redis:', 'rediss:']),
+    redisTimeoutMs: int('REDIS_TIMEOUT_MS', 250, 20, 10_000),
     databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     logLevel: choice('LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     corsOrigins: origins('CORS_ORIGINS'),
-    trustProxy: bool('TRUST_PROXY', false),
+    trustProxy: trustProxy(),
+    maxConnections: int('MAX_CONNECTIONS', 2_048, 1, 1_000_000),
+    headersTimeoutMs: int('HEADERS_TIMEOUT_MS', 10_000, 1_000, 600_000),
+    requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000, 1_000, 3_600_000),
+    minFreeDiskBytes: int('MIN_FREE_DISK_BYTES', 16 * 1024 * 1024, 0, Number.MAX_SAFE_INTEGER),
     bodyLimitBytes: int('BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     rateLimit: {
       perAddressPerMinute: int('RATE_LIMIT_PER_ADDRESS', 600, 1, 10_000_000),
       perDevicePerMinute: int('RATE_LIMIT_PER_DEVICE', 120, 1, 10_000_000),
       transcribePerMinute: int('RATE_LIMIT_TRANSCRIBE', 20, 1, 10_000_000),
+      registrationsPerAddressHour: int('RATE_LIMIT_REGISTER', 30, 1, 10_000_000),
     },
     transcribeLimits: {
       maxBytes: int('TRANSCRIBE_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
@@ -291,7 +327,11 @@ export function loadSettings(env: Env = process.env): Settings {
     storyClaimMs: int('STORY_CLAIM_MS', 60_000, 1_000, 3_600_000),
     storyWriters: int('STORY_WRITERS', 2, 1, 64),
     audioBytesPerDeviceDay: int('AUDIO_BYTES_PER_DEVICE_DAY', 30 * 1024 * 1024, 64 * 1024, 10 * 1024 * 1024 * 1024),
+    audioBytesPerAddressDay: int('AUDIO_BYTES_PER_ADDRESS_DAY', 120 * 1024 * 1024, 64 * 1024, 100 * 1024 * 1024 * 1024),
   };
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

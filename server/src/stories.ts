@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { AudioFiles } from './audio.ts';
+import { type AudioFiles, allowanceSpent } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import type { Lanes } from './coordination.ts';
+import { type DeviceLock, noLock } from './db/locks.ts';
 import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
 import { HttpError, safeErr } from './errors.ts';
+import { type FairGate, RoundRobin } from './fair.ts';
 import { keepable } from './input-text.ts';
 import type { Speech } from './speech/index.ts';
+import type { StorageWatch } from './storage.ts';
 import { countWords, dayNumber } from './writers/text.ts';
 import type { Writer } from './writers/index.ts';
 
@@ -66,8 +69,11 @@ export function splitParts(paragraphs: string[]): string[] {
 }
 
 export interface StoryService {
-  /** The story's state; queues its writing when nobody is writing it. */
-  request(key: StoryKey): Promise<StoryAnswer>;
+  /**
+   * The story's state; queues its writing when nobody is writing it. `address` is the client's,
+   * whose stories take their turn among other addresses' and whose audio allowance they use.
+   */
+  request(key: StoryKey, address?: string): Promise<StoryAnswer>;
   /** Stops this instance's writing and hands its stories back for another instance to take. */
   close(): Promise<void>;
 }
@@ -88,6 +94,9 @@ export function isTonightSomewhere(localDate: string, now: number): boolean {
 
 interface Job {
   key: StoryKey;
+  /** Whose turn this is among the waiting stories: the address that asked, or the device when recovered. */
+  group: string;
+  address: string | undefined;
   claim: string;
   controller: AbortController;
   heartbeat: ReturnType<typeof setInterval>;
@@ -99,7 +108,12 @@ export function createStoryService(options: {
   repo: Repo;
   writer: Writer;
   speech: Speech;
+  /** The voice's workers, shared with spoken replies between addresses in turn. */
+  voices?: FairGate;
+  /** One story per device at a time across instances too, held while one is being written. */
+  deviceLock?: DeviceLock;
   audio: AudioFiles;
+  storage?: StorageWatch;
   now: () => number;
   claimMs: number;
   /** Where a device's stories wait for each other, across every process of the service. */
@@ -108,11 +122,14 @@ export function createStoryService(options: {
   writers: number;
   log: FastifyBaseLogger;
 }): StoryService {
-  const { repo, writer, speech, audio, now, claimMs, lanes, log } = options;
+  const { repo, writer, speech, audio, now, claimMs, lanes, log, storage } = options;
+  const voices = options.voices ?? { run: <T>(_group: string, work: () => Promise<T>) => work() };
+  const deviceLock = options.deviceLock ?? noLock;
   // Every job is here from its claim to its end. A job first waits for its device's lane (one
-  // story per device at a time), then in `waiting`, in order, for a free writer.
+  // story per device at a time), then in `waiting`, for a free writer: each address's stories
+  // in order, the addresses in turn, so many devices of one address cannot hold the writers.
   const jobs = new Set<Job>();
-  const waiting: Job[] = [];
+  const waiting = new RoundRobin<Job>();
   let active = 0;
   let closing = false;
   let recoverAfterJob: () => void = () => undefined;
@@ -125,7 +142,8 @@ export function createStoryService(options: {
     }
   };
 
-  const writeStory = async (key: StoryKey, claim: string, signal: AbortSignal, created: string[]) => {
+  const writeStory = async (job: Job, signal: AbortSignal, created: string[]) => {
+    const { key, claim, address } = job;
     const fallbackTitle = `A ${SLEEP_SOUND_NAMES[key.sound as SleepSoundId].name} Story`;
     let text = '';
     for await (const piece of writer.story(
@@ -139,8 +157,8 @@ export function createStoryService(options: {
     const parts = [];
     for (const partText of splitParts(paragraphs)) {
       if (signal.aborted) throw new Error('Stopped');
-      const spoken = await speech.synthesize(partText, signal);
-      const saved = await audio.save(key.device_id, 'story', spoken, now());
+      const spoken = await voices.run(job.group, () => speech.synthesize(partText, signal), signal);
+      const saved = await audio.save(key.device_id, 'story', spoken, now(), address);
       created.push(saved.name);
       parts.push({ text: partText, audio_file: saved.name });
     }
@@ -148,7 +166,7 @@ export function createStoryService(options: {
     if (!finished) throw new Error('The story was taken over or removed meanwhile');
   };
 
-  const enqueue = (key: StoryKey, claim: string) => {
+  const enqueue = (key: StoryKey, claim: string, address?: string) => {
     const controller = new AbortController();
     // The claim is kept alive while the story waits its turn, too.
     const heartbeat = setInterval(() => {
@@ -160,6 +178,8 @@ export function createStoryService(options: {
     let leaveLane: () => void = () => undefined;
     const job: Job = {
       key,
+      group: address ?? `device:${key.device_id}`,
+      address,
       claim,
       controller,
       heartbeat,
@@ -173,15 +193,18 @@ export function createStoryService(options: {
       const created: string[] = [];
       try {
         if (closing || controller.signal.aborted) throw new Error('Stopped');
-        await writeStory(key, claim, controller.signal, created);
+        await deviceLock(`story:${key.device_id}`, () => writeStory(job, controller.signal, created), controller.signal);
       } catch (err) {
+        storage?.noteFailure(err);
         await repo.removeAudio(created).catch(() => undefined);
         await audio.remove(created);
         if (closing) {
           await repo.releaseStory(key, claim).catch(() => undefined);
         } else {
-          log.warn({ err: safeErr(err) }, 'story writing failed');
-          await repo.failStory(key, claim, now()).catch(() => undefined);
+          // A story that would take the device past its audio for the day is not tried again tonight.
+          const spent = err instanceof HttpError && err.statusCode === 429;
+          if (!spent) log.warn({ err: safeErr(err) }, 'story writing failed');
+          await repo.failStory(key, claim, now(), spent ? 'allowance' : null).catch(() => undefined);
         }
       } finally {
         clearInterval(heartbeat);
@@ -196,8 +219,7 @@ export function createStoryService(options: {
     // A job stopped before its turn still hands its story back.
     controller.signal.addEventListener('abort', () => {
       if (!started) {
-        const at = waiting.indexOf(job);
-        if (at >= 0) waiting.splice(at, 1);
+        waiting.remove(job);
         void run();
       }
     });
@@ -210,7 +232,7 @@ export function createStoryService(options: {
             leaveLane = done;
             // Stopped while its turn was on the way: the abort has already handed it back.
             if (controller.signal.aborted) return done();
-            waiting.push(job);
+            waiting.push(job.group, job);
             pump();
           }),
         controller.signal,
@@ -219,18 +241,29 @@ export function createStoryService(options: {
       .catch(() => undefined);
   };
 
-  const answer = (row: { status: string; part_count: number; title: string | null }): StoryAnswer => {
+  const answer = async (
+    key: StoryKey,
+    row: { status: string; part_count: number; title: string | null; failed_for: string | null },
+    address: string | undefined,
+  ): Promise<StoryAnswer> => {
     if (row.status === 'ready') return { status: 'ready', count: row.part_count, title: row.title };
-    if (row.status === 'failed') throw new HttpError(503, "Tonight's story couldn't be written — please try again later");
+    if (row.status === 'failed') {
+      if (row.failed_for === 'allowance') throw allowanceSpent();
+      // A story stopped by the day's audio allowance or by a full disk is answered as that.
+      await audio.assertRoom(key.device_id, now(), address);
+      await storage?.assertWritable();
+      throw new HttpError(503, "Tonight's story couldn't be written — please try again later");
+    }
     return { status: 'writing' };
   };
 
   // Checked only before writing: a saved story of another night is still answered.
-  const mayWrite = async (key: StoryKey) => {
+  const mayWrite = async (key: StoryKey, address: string | undefined) => {
     if (!isTonightSomewhere(key.local_date, now())) {
       throw new HttpError(400, "Stories are written for tonight only: local_date must be within a day of today");
     }
-    await audio.assertRoom(key.device_id, now());
+    await audio.assertRoom(key.device_id, now(), address);
+    await storage?.assertWritable();
   };
 
   /**
@@ -284,34 +317,35 @@ export function createStoryService(options: {
   recover();
 
   return {
-    async request(key) {
+    async request(key, address) {
       if (closing) throw new HttpError(503, 'The service is restarting — please try again in a moment');
       let row = await repo.getStory(key);
       if (!row) {
-        await mayWrite(key);
+        await mayWrite(key, address);
         const claim = randomUUID();
         if (await repo.claimNewStory(key, claim, now())) {
-          enqueue(key, claim);
+          enqueue(key, claim, address);
           return { status: 'writing' };
         }
         row = await repo.getStory(key);
         if (!row) throw new HttpError(409, 'The story could not be started — please try again');
       }
-      if (row.status === 'ready') return answer(row);
+      if (row.status === 'ready') return answer(key, row, address);
       // A failed story is tried again while it has attempts left; one whose writer went quiet is
       // always taken over, since that attempt never reached an outcome.
-      const retake = row.status === 'failed' ? row.attempts < MAX_STORY_ATTEMPTS : row.claimed_at < now() - claimMs;
+      const retake =
+        row.status === 'failed' ? row.attempts < MAX_STORY_ATTEMPTS && row.failed_for === null : row.claimed_at < now() - claimMs;
       if (retake) {
-        await mayWrite(key);
+        await mayWrite(key, address);
         const claim = randomUUID();
         if (await repo.reclaimStory(key, claim, now(), now() - claimMs)) {
           if (row.status === 'writing') log.info('taking back a story whose writer stopped');
-          enqueue(key, claim);
+          enqueue(key, claim, address);
           return { status: 'writing' };
         }
         row = (await repo.getStory(key)) ?? row;
       }
-      return answer(row);
+      return answer(key, row, address);
     },
     async close() {
       closing = true;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import fs from 'node:fs/promises';
 import { afterEach, beforeEach, test } from 'node:test';
 import { CHECKIN, type Running, TODAY, forEachDatabase, newDeviceId, quickSpeech, registered, startApp, until } from './helpers.ts';
@@ -165,6 +166,70 @@ forEachDatabase('rate limits and CORS', (kind) => {
     for (let i = 0; i < 6; i++) statuses.push((await svc.client().register(newDeviceId())).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
     assert.equal((await fetch(`${svc.origin}/health`)).status, 200);
+  });
+
+  test('new devices per address are bounded; a known device registering again is not counted', async () => {
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3' });
+    const first = await registered(svc);
+    for (let i = 0; i < 2; i++) await registered(svc);
+    const refused = await svc.client().register(newDeviceId());
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.detail, /new devices/);
+    assert.equal((await first.client.register(first.id)).status, 200, 'every launch registers again');
+  });
+
+  test('a spoofed X-Forwarded-For is counted as the real address', async () => {
+    const registerVia = (s: Running, forwarded: string) =>
+      s.client().json('POST', '/devices/register', { device_id: newDeviceId() }, { 'x-forwarded-for': forwarded });
+    // Behind one proxy, which adds the address it saw to whatever the client wrote.
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3', TRUST_PROXY: '1' });
+    const behindProxy: number[] = [];
+    for (let i = 0; i < 5; i++) behindProxy.push((await registerVia(svc, `198.51.100.${i}, 203.0.113.7`)).status);
+    assert.deepEqual(behindProxy, [200, 200, 200, 429, 429]);
+    assert.equal((await registerVia(svc, '203.0.113.8')).status, 200, 'another real address has its own allowance');
+    await svc.close();
+    // Trusting only the proxies' own range, a client outside it is its socket's address, whatever it writes.
+    svc = await startApp(kind, { RATE_LIMIT_REGISTER: '3', TRUST_PROXY: '10.0.0.0/8' });
+    const direct: number[] = [];
+    for (let i = 0; i < 5; i++) direct.push((await registerVia(svc, `198.51.100.${i}`)).status);
+    assert.deepEqual(direct, [200, 200, 200, 429, 429]);
+  });
+
+  test('a request trickled in is cut off, and connections past the cap are refused', async () => {
+    svc = await startApp(kind, { REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '3' });
+    const { port } = new URL(svc.origin);
+    const open = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+        socket.on('error', reject);
+      });
+    const ended = (socket: net.Socket) =>
+      new Promise<{ ms: number; text: string }>((resolve) => {
+        const start = performance.now();
+        let text = '';
+        socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve({ ms: performance.now() - start, text }));
+      });
+    const slow = await open();
+    const slowEnd = ended(slow);
+    slow.write('POST /api/devices/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    const cut = await slowEnd;
+    assert.ok(cut.ms < 5_000, `a slow body was held ${Math.round(cut.ms)} ms`);
+    assert.match(cut.text, /^HTTP\/1\.1 408/);
+
+    const held = [await open(), await open(), await open()];
+    await new Promise((r) => setTimeout(r, 50));
+    // Past the cap a connection is closed unanswered, even with a whole request on it.
+    const extra = await open().catch(() => null);
+    if (extra) {
+      const answer = ended(extra);
+      extra.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      assert.equal((await answer).text, '');
+    }
+    for (const socket of held) socket.destroy();
+    // Room again once those have gone.
+    await until(() => fetch(`${svc!.origin}/health`).then((r) => (r.status === 200 ? true : undefined), () => undefined), 5_000, 50);
   });
 
   test('browsers on localhost origins may call, others may not; streamed answers carry the header too', async () => {

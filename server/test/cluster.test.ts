@@ -148,3 +148,57 @@ test('on a shared SQLite file, a write that finds the lock taken waits for it wi
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 });
+
+test('when the primary dies its workers finish what is in flight, keep it, and stop', { timeout: 60_000 }, async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mivo-drain-'));
+  const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WORKERS: '2', LOG_LEVEL: 'warn', LOCAL_WRITER_PACE_MS: '60' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  primary.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  primary.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  try {
+    const origin = await until(async () => /listening on (http:\/\/\S+) \(.*2 workers\)/.exec(out)?.[1], 30_000, 50);
+    const workers = workersOf(primary);
+    const fresh = newDeviceId();
+    const reg = JSON.parse((await request(origin, 'POST', '/api/devices/register', { device_id: fresh })).text) as { device_token: string };
+    const reply = new Promise<{ text: string; complete: boolean }>((resolve, reject) => {
+      const payload = JSON.stringify({ device_id: fresh, ...CHECKIN, note: 'a long day at work' });
+      const req = http.request(`${origin}/api/checkin`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-device-token': reg.device_token },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.once('data', () => process.kill(primary.pid!, 'SIGKILL'));
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ text, complete: res.complete }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
+    const { text, complete } = await reply;
+    assert.ok(complete && text.trimEnd().endsWith('}'), 'the reply in flight is finished, not broken off');
+    await until(async () => (workers.every((pid) => !isAlive(pid)) ? true : undefined), 30_000, 100);
+    const file = new BetterSqlite3(path.join(dataDir, 'mivo.sqlite'), { readonly: true });
+    assert.equal((file.prepare('select count(*) as n from checkins where device_id = ?').get(fresh) as { n: number }).n, 1);
+    file.close();
+  } finally {
+    if (primary.exitCode === null) primary.kill('SIGKILL');
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

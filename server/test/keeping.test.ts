@@ -33,7 +33,16 @@ forEachDatabase('keeping what was written', (kind) => {
     svc = undefined;
   });
 
-  const rows = () => svc!.app.mivo.services.store.db.selectFrom('checkins').select(['note', 'reply']).execute();
+  // As the writers read them: on PostgreSQL notes and replies are sealed under the device's key.
+  const rows = async () => {
+    const { store, notes } = svc!.app.mivo.services;
+    const all = await store.db
+      .selectFrom('checkins')
+      .innerJoin('devices', 'devices.id', 'checkins.device_id')
+      .select(['checkins.note', 'checkins.reply', 'devices.note_key'])
+      .execute();
+    return all.map((r) => ({ note: notes.open(r.note_key, r.note), reply: r.reply === null ? null : notes.open(r.note_key, r.reply) }));
+  };
 
   test('each text field: refused with 400 naming it before any stream, or kept and read back identical', async () => {
     svc = await startApp(kind);

@@ -133,4 +133,83 @@ forEachDatabase('what one device can cost', (kind) => {
     }
     assert.ok(most <= 2, `at most one story per device at once (two devices), saw ${most}`);
   });
+
+  test('many devices of one address share one audio allowance, and one address’s flood of speech does not hold up another’s', async () => {
+    const order: string[] = [];
+    let queue = Promise.resolve();
+    // A voice with one worker, 40 KiB a recording.
+    const oneVoice: Speech = {
+      synthesize(text) {
+        const turn = queue.then(async () => {
+          await new Promise((r) => setTimeout(r, 20));
+          order.push(text);
+          return { data: new Uint8Array(40 * 1024), ext: 'mp3' as const };
+        });
+        queue = turn.then(() => undefined);
+        return turn;
+      },
+      async close() {},
+    };
+    svc = await startApp(kind, { TRUST_PROXY: '1', AUDIO_BYTES_PER_ADDRESS_DAY: String(400 * 1024), ESPEAK_WORKERS: '1' }, { speech: oneVoice });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const busy = await Promise.all(Array.from({ length: 8 }, () => registered(svc!)));
+    const quiet = await registered(svc);
+    const flood = busy.map((d, i) => d.client.json('POST', '/tts', { text: `busy ${i}` }, from('198.51.100.1')));
+    await new Promise((r) => setTimeout(r, 10));
+    const mine = await quiet.client.json('POST', '/tts', { text: 'quiet' }, from('203.0.113.9'));
+    assert.equal(mine.status, 200);
+    const statuses = (await Promise.all(flood)).map((r) => r.status);
+    assert.ok(order.indexOf('quiet') <= 1, `the other address waited behind ${order.indexOf('quiet')} of the flood`);
+    // Eight devices, each well within its own allowance, stop at the address's: ten recordings.
+    assert.deepEqual(statuses, Array(8).fill(200));
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push(await busy[i]!.client.json('POST', '/tts', { text: `more ${i}` }, from('198.51.100.1')));
+    assert.deepEqual(more.map((r) => r.status), [200, 200, 429]);
+    assert.match(more[2]!.body.detail, /this network today/);
+    assert.equal((await quiet.client.json('POST', '/tts', { text: 'still mine' }, from('203.0.113.9'))).status, 200);
+  });
+
+  test('a story stopped by the day’s audio allowance is answered 429, not as a failure', async () => {
+    const now = Date.now();
+    svc = await startApp(kind, { AUDIO_BYTES_PER_DEVICE_DAY: String(100 * 1024) }, { speech: speechOf(40 * 1024) });
+    const { id, client } = await registered(svc);
+    const today = dateOf(now);
+    assert.equal((await client.story(id, 'rain', today)).status, 200);
+    // The local story has more parts than the allowance has room for.
+    const answer = await until(async () => {
+      const res = await client.story(id, 'rain', today);
+      return res.body.status === 'writing' ? undefined : res;
+    });
+    assert.equal(answer.status, 429);
+    assert.match(answer.body.detail, /today/);
+  });
+
+  test('a device’s stories are written one at a time across instances too', { skip: kind === 'sqlite' ? 'instances share PostgreSQL; on SQLite the workers share their primary’s guards' : false }, async () => {
+    let writing = 0;
+    let most = 0;
+    const writer: Writer = {
+      ...local,
+      story: async function* (input, signal) {
+        writing++;
+        most = Math.max(most, writing);
+        try {
+          await new Promise((r) => setTimeout(r, 80));
+          yield* local.story(input, signal);
+        } finally {
+          writing--;
+        }
+      },
+    };
+    svc = await startApp(kind, { STORY_WRITERS: '4' }, { writer, speech: quickSpeech });
+    const others = [await svc.another({ writer, speech: quickSpeech }), await svc.another({ writer, speech: quickSpeech })];
+    const { id, token } = await registered(svc);
+    const clients = [svc.client(token), ...others.map((o) => o.client(token))];
+    const today = dateOf(Date.now());
+    const sounds = ['rain', 'ocean', 'campfire', 'stream', 'trickle', 'purr'];
+    await Promise.all(sounds.map((sound, i) => clients[i % 3]!.story(id, sound, today)));
+    for (const sound of sounds) {
+      await until(async () => ((await clients[0]!.story(id, sound, today)).body.status === 'ready' ? true : undefined), 60_000);
+    }
+    assert.equal(most, 1, `one story of the device at a time across three instances, saw ${most}`);
+  });
 });

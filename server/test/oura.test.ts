@@ -15,8 +15,10 @@ const VERIFIER = 'A'.repeat(64);
 /** A fake Oura: token endpoint plus the four daily collections, keyed by access token. */
 async function fakeOura() {
   const forms: URLSearchParams[] = [];
+  const paths: string[] = [];
   const server = await fakeServer((req, body, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    paths.push(url.pathname);
     const json = (status: number, data: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(data));
@@ -62,7 +64,7 @@ async function fakeOura() {
     const nextToken = collection === 'daily_readiness' && !url.searchParams.get('next_token') ? 'page-2' : null;
     return json(200, { data: data[collection], next_token: nextToken });
   });
-  return { ...server, forms };
+  return { ...server, forms, paths };
 }
 
 describe('Oura proxy', () => {
@@ -84,6 +86,10 @@ describe('Oura proxy', () => {
       assert.equal(config.body.configured, false);
       assert.equal((await bare.client().json('POST', '/oura/token', { code: 'good-code', code_verifier: VERIFIER })).status, 503);
       assert.equal((await bare.client().json('POST', '/oura/refresh', { refresh_token: 'rt-good' })).status, 503);
+      const asked = oura.paths.length;
+      const daily = await bare.client().json('GET', '/oura/daily?start_date=2025-03-01&end_date=2025-03-14', undefined, { authorization: 'Bearer at-good' });
+      assert.equal(daily.status, 503);
+      assert.equal(oura.paths.length, asked, 'nothing is sent upstream');
     } finally {
       await bare.close();
     }

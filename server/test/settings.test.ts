@@ -59,3 +59,25 @@ test('configured providers and limits are read', () => {
   assert.equal(s.rateLimit.perDevicePerMinute, 30);
   assert.deepEqual(s.corsOrigins, ['https://app.mivo.example']);
 });
+
+test('TRUST_PROXY is a count of proxies or a list of their addresses, never "any client"', () => {
+  const read: [string | undefined, false | number | string[]][] = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.5', ['10.0.0.0/8', '192.168.1.5']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [raw, expected] of read) {
+    assert.deepEqual(loadSettings(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy, expected, String(raw));
+  }
+  for (const raw of ['true', 'yes', '10.0.0.0/33', '10.0.0.1/8/1', 'proxy.internal', '1.5', '-1']) {
+    assert.throws(
+      () => loadSettings({ TRUST_PROXY: raw }),
+      (err: unknown) => err instanceof SettingsError && /TRUST_PROXY must be the number of proxies .* or a comma-separated list of their addresses or CIDR ranges/.test(err.message),
+      raw,
+    );
+  }
+});

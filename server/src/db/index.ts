@@ -86,6 +86,15 @@ export interface Store {
   db: Kysely<Database>;
   kind: 'sqlite' | 'postgres';
   ping(): Promise<void>;
+  /** A small write, to learn whether the database has room again after it had none. */
+  probeWrite(): Promise<void>;
+  /**
+   * Makes what was just deleted leave the disk where the database can: SQLite overwrites deleted
+   * content (secure_delete) and here moves the write-ahead log into the file and empties it, so
+   * no copy of a deleted row is left in either. PostgreSQL keeps old row versions and its WAL
+   * for a while whatever is asked; there the notes are sealed under the device's key instead.
+   */
+  scrub(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -113,6 +122,8 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
+    // Deleted content is overwritten with zeros, in the file and in the log, rather than left in free pages.
+    file.pragma('secure_delete = ON');
     // Waiting for a lock is done without blocking the thread (see PatientSqliteDialect).
     file.pragma('busy_timeout = 0');
     db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(file) }) });
@@ -128,6 +139,20 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     kind,
     ping: async () => {
       await sql`select 1`.execute(db);
+    },
+    probeWrite: async () => {
+      // Taking a transaction id makes the commit write to the log, as any real write would.
+      if (kind === 'postgres') await sql`select txid_current()`.execute(db);
+      else await db.transaction().execute(async (tx) => void (await sql`update devices set updated_at = updated_at where 0`.execute(tx)));
+    },
+    scrub: async () => {
+      if (kind !== 'sqlite') return;
+      // Readers in other processes can hold the log back for a moment; a later scrub finishes it.
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const result = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+        if (!result.rows[0]?.busy) return;
+        await pause(25);
+      }
     },
     close: () => db.destroy(),
   };

@@ -135,6 +135,23 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
       await db.schema.dropTable('sent_sentences').execute();
     },
   },
+  '005_note_keys_and_audio_sources': {
+    async up(db: Kysely<any>) {
+      // The key a device's notes and replies are sealed with (PostgreSQL); deleting the row loses it.
+      await db.schema.alterTable('devices').addColumn('note_key', 'text').execute();
+      // A digest of the address a recording was made for, so one address's audio per day is bounded.
+      await db.schema.alterTable('audio_files').addColumn('source', 'text').execute();
+      await db.schema.createIndex('audio_files_source_created').on('audio_files').columns(['source', 'created_at']).execute();
+      // Why a story's last attempt failed, when that is something to tell the app (its audio allowance).
+      await db.schema.alterTable('stories').addColumn('failed_for', 'text').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('stories').dropColumn('failed_for').execute();
+      await db.schema.dropIndex('audio_files_source_created').execute();
+      await db.schema.alterTable('audio_files').dropColumn('source').execute();
+      await db.schema.alterTable('devices').dropColumn('note_key').execute();
+    },
+  },
 });
 
 export async function migrateToLatest(db: Kysely<any>, kind: 'sqlite' | 'postgres'): Promise<void> {

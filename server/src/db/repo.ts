@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
+import { newNoteKey } from '../sealed.ts';
 import type { RecentCheckin } from '../writers/types.ts';
 import type { AudioKind, CheckinsTable, Database, DevicesTable, StoriesTable } from './schema.ts';
 
@@ -20,6 +21,7 @@ export const UNSAVED_STORY_RETENTION_MS = 14 * 86_400_000;
 export const MAX_STORY_ATTEMPTS = 3;
 /** How long the sentences sent to a device are remembered. */
 export const SENTENCE_MEMORY_MS = 14 * 86_400_000;
+export const SOURCE_RETENTION_MS = 86_400_000;
 
 export type Repo = ReturnType<typeof createRepo>;
 
@@ -93,10 +95,22 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     async createDevice(id: string, tokenHash: string, now: number): Promise<boolean> {
       const result = await db
         .insertInto('devices')
-        .values({ id, token_hash: tokenHash, favorites: '[]', created_at: now, updated_at: now })
+        .values({ id, token_hash: tokenHash, favorites: '[]', note_key: kind === 'postgres' ? newNoteKey() : null, created_at: now, updated_at: now })
         .onConflict((oc) => oc.column('id').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+
+    /** The device's note key, made now for a device registered before notes were sealed; null when it is gone. */
+    async ensureNoteKey(id: string): Promise<string | null> {
+      await db
+        .updateTable('devices')
+        .set({ note_key: newNoteKey() })
+        .where('id', '=', id)
+        .where('note_key', 'is', null)
+        .execute();
+      const row = await db.selectFrom('devices').select('note_key').where('id', '=', id).executeTakeFirst();
+      return row?.note_key ?? null;
     },
 
     /** False when the device is gone (erased while the request was on its way). */
@@ -159,7 +173,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       const rows = await db
         .selectFrom('devices as d')
         .leftJoin(recent, (join) => join.onTrue())
-        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.created_at as device_created_at', 'd.updated_at'])
+        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.note_key', 'd.created_at as device_created_at', 'd.updated_at'])
         .select(['r.local_date', 'r.day', 'r.feel', 'r.note', 'r.reply', 'r.created_at'])
         .select((eb) =>
           care
@@ -179,7 +193,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       const first = rows[0];
       if (!first) return { device: undefined, careTurns: 0, recent: [] };
       return {
-        device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, created_at: first.device_created_at, updated_at: first.updated_at },
+        device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, note_key: first.note_key, created_at: first.device_created_at, updated_at: first.updated_at },
         careTurns: Number(first.care_turns ?? 0),
         recent: rows
           .filter((r) => r.created_at !== null)
@@ -243,13 +257,22 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
     },
 
     /** Records a recording for the device; with `data`, its bytes are kept in the database too, in the same transaction. */
-    async addAudio(name: string, deviceId: string, kind: AudioKind, bytes: number, now: number, data?: Uint8Array): Promise<void> {
+    async addAudio(
+      name: string,
+      deviceId: string,
+      kind: AudioKind,
+      bytes: number,
+      now: number,
+      data?: Uint8Array,
+      source: string | null = null,
+    ): Promise<void> {
+      const row = { name, device_id: deviceId, kind, bytes, source, created_at: now };
       if (!data) {
-        await db.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        await db.insertInto('audio_files').values(row).execute();
         return;
       }
       await db.transaction().execute(async (tx) => {
-        await tx.insertInto('audio_files').values({ name, device_id: deviceId, kind, bytes, created_at: now }).execute();
+        await tx.insertInto('audio_files').values(row).execute();
         await tx.insertInto('audio_blobs').values({ name, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) }).execute();
       });
     },
@@ -330,6 +353,17 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       return Number(row?.total ?? 0);
     },
 
+    /** Bytes of audio made since then for requests from this address (its digest). */
+    async audioBytesSinceForSource(source: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('audio_files')
+        .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+        .where('source', '=', source)
+        .where('created_at', '>=', since)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
+    },
+
     async removeAudio(names: string[]): Promise<void> {
       if (names.length > 0) await db.deleteFrom('audio_files').where('name', 'in', names).execute();
     },
@@ -349,6 +383,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           attempts: 1,
           claim_token: claimToken,
           claimed_at: now,
+          failed_for: null,
           saved: 0,
           saved_at: null,
           created_at: now,
@@ -371,6 +406,7 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           status: 'writing',
           claim_token: claimToken,
           claimed_at: now,
+          failed_for: null,
           attempts: eb.case().when('status', '=', 'failed').then(eb('attempts', '+', 1)).else(eb.ref('attempts')).end(),
           updated_at: now,
         }))
@@ -432,9 +468,9 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       });
     },
 
-    async failStory(key: StoryKey, claimToken: string, now: number): Promise<void> {
+    async failStory(key: StoryKey, claimToken: string, now: number, failedFor: string | null = null): Promise<void> {
       await forStory(db.updateTable('stories'), key)
-        .set({ status: 'failed', claim_token: null, updated_at: now })
+        .set({ status: 'failed', claim_token: null, failed_for: failedFor, updated_at: now })
         .where('claim_token', '=', claimToken)
         .execute();
     },
@@ -502,6 +538,14 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
           .deleteFrom('stories')
           .where('saved', '=', 0)
           .where('created_at', '<', now - UNSAVED_STORY_RETENTION_MS)
+          .execute();
+
+        // Which address a recording was made for matters only for the day's allowance.
+        await tx
+          .updateTable('audio_files')
+          .set({ source: null })
+          .where('source', 'is not', null)
+          .where('created_at', '<', now - SOURCE_RETENTION_MS)
           .execute();
 
         const files = [...spoken.map((r) => r.name), ...storyFiles.map((r) => r.audio_file)];

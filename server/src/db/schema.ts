@@ -6,6 +6,8 @@ export interface DevicesTable {
   token_hash: string;
   /** JSON text of the lift ids. */
   favorites: string;
+  /** Base64 of the AES-256 key the device's notes and replies are sealed with; null where none is used. */
+  note_key: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -35,6 +37,8 @@ export interface StoriesTable {
   /** The writer holding the story; only its holder may finish it. */
   claim_token: string | null;
   claimed_at: number;
+  /** Why the last attempt failed, when the app is told so: 'allowance' (the day's audio). */
+  failed_for: string | null;
   saved: number;
   saved_at: number | null;
   created_at: number;
@@ -55,6 +59,8 @@ export interface AudioFilesTable {
   device_id: string;
   kind: AudioKind;
   bytes: number;
+  /** A digest of the client address it was made for, kept for a day; null afterwards. */
+  source: string | null;
   created_at: number;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CARE_CONVERSATION, assessNote, careFollowUp, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
 import { CHECKIN_RETENTION_MS, SENTENCE_MEMORY_MS } from '../db/repo.ts';
 import type { Services } from '../services.ts';
+import { openCheckins } from '../sealed.ts';
 import { streamReply } from '../stream.ts';
 import { inPieces, sentenceKeys } from '../writers/text.ts';
 import { type FromSchema, body, dayAnswer, dayKey, deviceId, errorAnswers, feeling, partOfDay, text } from './schemas.ts';
@@ -44,7 +45,7 @@ const WEEK_MS = 7 * 86_400_000;
 
 /** The two streamed calls: the check-in reply and the weekly reflection. */
 export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { repo, auth, writer, clock, settings } = services;
+  const { repo, auth, writer, clock, settings, storage, notes } = services;
   const pace = settings.writer.kind === 'local' ? settings.writer.paceMs : 35;
 
   app.post<{ Body: FromSchema<typeof checkinBody> }>(
@@ -73,18 +74,28 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       );
       const device = context.device;
       const careTurns = context.careTurns;
+      // Once a write has failed for want of room, nothing is streamed that could not be kept.
+      await storage.assertWritable();
       // What is kept once the reply has streamed: a care turn keeps no note, only why care was given.
-      const keep = (keptNote: string, keptCare: string | null) => (written: string) =>
-        repo.addCheckin({
-          device_id: device.id,
-          local_date: b.local_date,
-          day: b.day,
-          feel: b.feel,
-          note: keptNote,
-          reply: written.slice(0, 4_000),
-          care: keptCare,
-          created_at: clock.now(),
-        });
+      const keep = (keptNote: string, keptCare: string | null) => async (written: string) => {
+        try {
+          const key = notes.enabled ? (device.note_key ?? (await repo.ensureNoteKey(device.id))) : null;
+          await repo.addCheckin({
+            device_id: device.id,
+            local_date: b.local_date,
+            day: b.day,
+            feel: b.feel,
+            note: notes.seal(key, keptNote),
+            reply: notes.seal(key, written.slice(0, 4_000)),
+            care: keptCare,
+            created_at: clock.now(),
+          });
+        } catch (err) {
+          // A reply that found no room is broken off; the next one is refused before it begins.
+          storage.noteFailure(err);
+          throw err;
+        }
+      };
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
       // local, is asked, and the note is kept only as the fact that care was needed. The rest of
@@ -103,7 +114,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         return reply;
       }
 
-      const recent = context.recent;
+      const recent = openCheckins(notes, device.note_key, context.recent);
       const input = {
         day: b.day,
         feel: b.feel,
@@ -152,7 +163,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       }
 
       // A week of conversations: an opening and a follow-up or two on each day.
-      const recent = await repo.recentCheckins(device.id, now - WEEK_MS, 28);
+      const recent = openCheckins(notes, device.note_key, await repo.recentCheckins(device.id, now - WEEK_MS, 28));
       await streamReply(
         request,
         reply,

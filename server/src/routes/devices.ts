@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashToken, newDeviceToken } from '../auth.ts';
-import { unauthorized } from '../errors.ts';
+import { HttpError, unauthorized } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { type FromSchema, body, deviceId, deviceParams, errorAnswers, okAnswer } from './schemas.ts';
 
@@ -27,7 +27,14 @@ function favoritesOf(json: string): number[] {
 }
 
 export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { repo, auth, audio, clock } = services;
+  const { repo, auth, audio, clock, store, settings } = services;
+  // New devices cost nothing to make, so each address may make only so many an hour; a known
+  // device registering again (every launch) is not counted.
+  const newDevices = app.createRateLimit({
+    max: settings.rateLimit.registrationsPerAddressHour,
+    timeWindow: 3_600_000,
+    keyGenerator: (request) => `register:${request.ip}`,
+  });
 
   app.post<{ Body: FromSchema<typeof registerBody> }>(
     '/devices/register',
@@ -35,6 +42,10 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     async (request) => {
       const id = request.body.device_id;
       if (!(await repo.findDevice(id))) {
+        const allowed = await newDevices(request);
+        if (!allowed.isAllowed && allowed.isExceeded) {
+          throw new HttpError(429, 'Too many new devices from this network — please try again later');
+        }
         const token = newDeviceToken();
         if (await repo.createDevice(id, hashToken(token), clock.now())) {
           return { device_id: id, device_token: token, favorites: [] };
@@ -66,6 +77,7 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
       await repo.forgetCheckins(device.id);
+      await store.scrub();
       return { ok: true };
     },
   );
@@ -77,6 +89,7 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
       const device = await auth.requireDevice(request, request.params.device_id);
       const files = await repo.eraseDevice(device.id);
       await audio.remove(files);
+      await store.scrub();
       return { ok: true };
     },
   );

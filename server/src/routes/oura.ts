@@ -251,8 +251,10 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
 
   app.get<{ Querystring: FromSchema<typeof dailyQuery> }>(
     '/oura/daily',
-    { schema: { querystring: dailyQuery, response: { 200: daysAnswer, ...errorAnswers(400, 401, 403, 429, 502) } } },
+    { schema: { querystring: dailyQuery, response: { 200: daysAnswer, ...errorAnswers(400, 401, 403, 429, 502, 503) } } },
     async (request) => {
+      // Nothing is sent upstream for a service that has no Oura client of its own.
+      requireConfigured();
       const { start_date, end_date } = request.query;
       if (!isRealDate(start_date) || !isRealDate(end_date)) throw new HttpError(400, 'The dates must be real calendar dates');
       const span = (Date.parse(end_date) - Date.parse(start_date)) / 86_400_000;

@@ -46,7 +46,7 @@ const detail = body({ detail: { type: 'string' } }, ['detail']);
  * the rate limits and 500 from the error handler.
  */
 export const errorAnswers = <const C extends readonly number[]>(...codes: C) =>
-  Object.fromEntries([...new Set([...codes, 429, 500])].map((code) => [code, detail])) as Record<C[number] | 429 | 500, typeof detail>;
+  Object.fromEntries([...new Set([...codes, 429, 500, 507])].map((code) => [code, detail])) as Record<C[number] | 429 | 500 | 507, typeof detail>;
 
 export const okAnswer = body({ ok: { type: 'boolean' } }, ['ok']);
 export const urlAnswer = body({ url: { type: 'string' } }, ['url']);

@@ -17,29 +17,31 @@ const ttsBody = body({ text: { type: 'string', minLength: 1, maxLength: 100_000 
 const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
 
 export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { auth, speech, transcriber, audio, clock, settings, lanes } = services;
+  const { auth, speech, transcriber, audio, clock, settings, lanes, voices, storage, deviceLock } = services;
 
   app.post<{ Body: FromSchema<typeof ttsBody> }>(
     '/tts',
-    { schema: { body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502) } } },
+    { schema: { body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502, 503) } } },
     async (request) => {
       const device = await auth.requireTokenDevice(request);
       if (request.body.text.length > SPEECH_MAX_CHARS) {
         throw new HttpError(413, `That text is too long to read aloud — at most ${SPEECH_MAX_CHARS} characters`);
       }
-      await audio.assertRoom(device.id, clock.now());
+      await audio.assertRoom(device.id, clock.now(), request.ip);
       if (!speakable(request.body.text)) throw new HttpError(400, 'There is nothing to say in that text');
+      await storage.assertWritable();
       // One synthesis at a time per device: a device that sends many waits behind itself, not in
-      // front of everyone else in the voice's shared queue.
+      // front of everyone else. And the voice's workers are shared between addresses in turn, so
+      // many devices from one address wait behind each other, not in front of anyone else.
       const saved = await lanes.run(`speech:${device.id}`, async () => {
         let spoken;
         try {
-          spoken = await speech.synthesize(request.body.text);
+          spoken = await voices.run(request.ip, () => deviceLock(`speech:${device.id}`, () => speech.synthesize(request.body.text)));
         } catch (err) {
           request.log.warn({ err: safeErr(err) }, 'speech failed');
           throw new HttpError(502, "Mivo's voice is unavailable right now");
         }
-        return audio.save(device.id, 'tts', spoken, clock.now());
+        return audio.save(device.id, 'tts', spoken, clock.now(), request.ip);
       });
       return { url: saved.url };
     },

@@ -51,7 +51,7 @@ export const storyRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     { schema: { body: storyBody, response: { 200: storyAnswer, ...errorAnswers(400, 401, 409, 429, 503) } } },
     async (request) => {
       await auth.requireDevice(request, request.body.device_id);
-      return stories.request(keyOf(request.body));
+      return stories.request(keyOf(request.body), request.ip);
     },
   );
 
