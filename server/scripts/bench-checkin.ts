@@ -153,14 +153,18 @@ function start(name: string, args: string[], env: Record<string, string>): Promi
 
 const TICK_MS = 1000 / Number(execFileSync('getconf', ['CLK_TCK']).toString().trim() || 100);
 
-/** CPU ms (user + system) of a process and all its descendants, from their own counters. */
+/**
+ * CPU ms (user + system) of a process and all its descendants, from their own counters; the
+ * counters of descendants that ended and were reaped (a database's backends come and go) are
+ * in their parent's.
+ */
 function treeCpuMs(pid: number): number {
   let total = 0;
   const visit = (p: number) => {
     try {
       const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      total += (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+      total += (Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14])) * TICK_MS;
       for (const task of fs.readdirSync(`/proc/${p}/task`)) {
         const kids = fs.readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').trim();
         if (kids) for (const kid of kids.split(/\s+/)) visit(Number(kid));
@@ -220,7 +224,7 @@ function startPostgres(): Cluster {
     stop();
     throw err;
   }
-  const version = execFileSync(`${bin}/postgres`, ['--version']).toString().trim().split(' ').pop() ?? '';
+  const version = /\d+(\.\d+)*/.exec(execFileSync(`${bin}/postgres`, ['--version']).toString())?.[0] ?? '';
   const pid = Number(fs.readFileSync(`${work}/data/postmaster.pid`, 'utf8').split('\n')[0]);
   return {
     url: (db) => `postgres://${user}@${HOST}:${port}/${db}`,
