@@ -134,9 +134,9 @@ export function HomeScreen() {
 
 function Block({ at, style, children }: { at: keyof typeof ENTRANCE; style?: object; children: ReactNode }) {
   const [delay, duration] = ENTRANCE[at];
-  const entrance = FIRST_VIEW.has(at) ? FadeInDown.withInitialValues({ opacity: 1 }) : FadeInDown;
+  const entrance = FadeInDown.delay(delay).duration(duration);
   return (
-    <MotionView entering={entrance.delay(delay).duration(duration)} style={style}>
+    <MotionView entering={FIRST_VIEW.has(at) ? entrance.withInitialValues({ opacity: 1 }) : entrance} style={style}>
       {children}
     </MotionView>
   );
