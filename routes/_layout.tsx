@@ -5,6 +5,9 @@ import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { HostRoot } from '@/ui/HostRoot';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// Where routes load on demand (the web), Home's own code is fetched now, beside the layouts,
+// rather than once the tabs have drawn and asked for it.
+import('./(tabs)/index').catch(() => {});
 
 // A screen opened straight from a link (a notification, "mivo://sleep") still has the tabs
 // beneath it, so closing it lands on Home rather than on nothing.

@@ -1,7 +1,9 @@
 // A Breathe session on a slow phone, Mivo beside the baseline's bare Reanimated loop: frames over
-// 20 ms and the longest frame (the compositor's frames, read from a trace, so that measuring
-// adds no frame loop to the page), the main thread's busy share (and its style and layout
-// share), and React commits per second. Prints figures, asserts nothing.
+// 20 ms and the longest frame as the compositor drew them (read from a trace), the same as the
+// main thread saw them (an animation-frame loop in the page, which sees frames the main thread
+// missed), the main thread's busy share (and its style and layout share), React commits per
+// second, and a check that the orb really moves (its computed transform sampled over the
+// window: a still orb draws perfect frames). Prints figures; exits 1 if an orb stood still.
 //
 //   node scripts/bench-breathe.mjs [runs per side, default 5] [seconds per run, default 15] [--trace]
 //
@@ -73,6 +75,34 @@ function frameGaps(events) {
 // Chromium here draws at 60 Hz.
 const REFRESH_MS = 1000 / 60;
 
+// The orb's moving core on each side.
+const ORB = { baseline: '[data-testid="orb"]', mivo: '[data-testid="orb-core"]' };
+
+// Runs in the page while recording: counts animation frames and their gaps, and every 10th frame
+// reads the orb's scale from its computed transform.
+function watchFrames(selector) {
+  const watch = { gaps: [], scales: [], last: null, on: true };
+  window.__frames = watch;
+  const scaleOf = () => {
+    const el = document.querySelector(selector);
+    if (!el) return NaN;
+    const t = getComputedStyle(el).transform;
+    if (!t || t === 'none') return 1;
+    const m = /matrix(3d)?\(([^)]+)\)/.exec(t);
+    if (!m) return NaN;
+    const v = m[2].split(',').map(Number);
+    return Math.hypot(v[0], v[1]);
+  };
+  const frame = (now) => {
+    if (!watch.on) return;
+    if (watch.last !== null) watch.gaps.push(now - watch.last);
+    watch.last = now;
+    if (watch.gaps.length % 10 === 0) watch.scales.push(scaleOf());
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 const SIDES = {
   async baseline(page, url) {
     await page.goto(`${url}/breathe`);
@@ -99,14 +129,17 @@ async function sessionOnce(browser, side, url) {
       window.__bench.recording = true;
       window.__bench.from = performance.now();
     });
+    await page.evaluate(watchFrames, ORB[side]);
     await page.waitForTimeout(SECONDS * 1000);
     after = await metrics(cdp);
     // The page's own clock marks the end too: stopping the trace takes a while at 4× slowdown,
     // and commits made meanwhile belong to no measured second.
     await page.evaluate(() => {
       window.__bench.to = performance.now();
+      window.__frames.on = false;
     });
   });
+  const frames = await page.evaluate(() => ({ gaps: window.__frames.gaps, scales: window.__frames.scales.filter(Number.isFinite) }));
   const bench = await page.evaluate(() => {
     window.__bench.recording = false;
     const { from, to } = window.__bench;
@@ -122,6 +155,12 @@ async function sessionOnce(browser, side, url) {
     busy: (100 * (after.TaskDuration - before.TaskDuration)) / wall,
     styleLayout: (100 * (after.RecalcStyleDuration - before.RecalcStyleDuration + after.LayoutDuration - before.LayoutDuration)) / wall,
     commits: bench.commits / bench.seconds,
+    mainOver20: (100 * frames.gaps.filter((g) => g > 20).length) / Math.max(1, frames.gaps.length),
+    mainLongest: Math.max(0, ...frames.gaps),
+    mainFps: frames.gaps.length / bench.seconds,
+    scaleMin: Math.min(...frames.scales),
+    scaleMax: Math.max(...frames.scales),
+    scaleSamples: frames.scales.length,
   };
 }
 
@@ -167,12 +206,27 @@ try {
 
 const pick = (side, f) => results[side].map(f);
 printHeader(`Breathe session, ${SECONDS} s windows: ${orb} (/breathe, its Reanimated loop) against ${mivoDir} (a box session)`, RUNS);
-printFigure('frames over 20 ms', '%', pick('baseline', (r) => r.over20), pick('mivo', (r) => r.over20), 1);
-printFigure('longest frame', 'ms', pick('baseline', (r) => r.longest), pick('mivo', (r) => r.longest), 0);
-printFigure('frames drawn', '/s', pick('baseline', (r) => r.fps), pick('mivo', (r) => r.fps), 1);
+printFigure('compositor frames over 20 ms', '%', pick('baseline', (r) => r.over20), pick('mivo', (r) => r.over20), 1);
+printFigure('compositor longest frame', 'ms', pick('baseline', (r) => r.longest), pick('mivo', (r) => r.longest), 0);
+printFigure('compositor frames drawn', '/s', pick('baseline', (r) => r.fps), pick('mivo', (r) => r.fps), 1);
+printFigure('main-thread frames over 20 ms', '%', pick('baseline', (r) => r.mainOver20), pick('mivo', (r) => r.mainOver20), 1);
+printFigure('main-thread longest frame', 'ms', pick('baseline', (r) => r.mainLongest), pick('mivo', (r) => r.mainLongest), 0);
+printFigure('main-thread frames', '/s', pick('baseline', (r) => r.mainFps), pick('mivo', (r) => r.mainFps), 1);
 printFigure('main thread busy', '%', pick('baseline', (r) => r.busy), pick('mivo', (r) => r.busy), 1);
 printFigure('  of it style and layout', '%', pick('baseline', (r) => r.styleLayout), pick('mivo', (r) => r.styleLayout), 1);
 printFigure('React commits', '/s', pick('baseline', (r) => r.commits), pick('mivo', (r) => r.commits), 2);
 for (const [side, t] of Object.entries(traces)) {
   console.log(`\n  trace of one 16 s breath, ${side}: per second ${t.recalc.toFixed(1)} style recalculations, ${t.layout.toFixed(1)} layouts, ${t.paint.toFixed(1)} paints, ${t.rafs.toFixed(1)} animation-frame callbacks, ${t.mainFrames.toFixed(1)} main-thread frames, ${t.compositorFrames.toFixed(1)} compositor frames (${t.file})`);
 }
+
+// A breath swells the orb by far more than this; less means it stood still and the frames above
+// measured nothing.
+const STILL = 0.05;
+let still = 0;
+for (const side of ['baseline', 'mivo']) {
+  const rows = results[side].map((r, i) => `run ${i + 1} ${r.scaleMin.toFixed(2)}–${r.scaleMax.toFixed(2)} (${r.scaleSamples} samples)`);
+  const stood = results[side].filter((r) => !(r.scaleMax - r.scaleMin > STILL)).length;
+  still += stood;
+  console.log(`\n  orb scale over each window, ${side}: ${rows.join(', ')}${stood ? ` — STOOD STILL in ${stood} run(s)` : ' — moving'}`);
+}
+if (still) process.exitCode = 1;

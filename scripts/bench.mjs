@@ -1,6 +1,6 @@
 // Every benchmark, one after another: the app's first load and its Breathe session beside the
 // baseline app (Chromium at 4× CPU slowdown), then the companion service's check-in stream
-// beside a bare node:http stream. Prints figures; builds what is missing first.
+// beside the fair reference server. Prints figures; builds what is missing first.
 //
 //   npm run bench            (or: node scripts/bench.mjs)
 import { spawnSync } from 'node:child_process';

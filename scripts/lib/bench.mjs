@@ -3,7 +3,7 @@
 // figure is printed — each side's median and spread, and the ratio of the paired runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ensureWebBuild } from './webbuild.mjs';
@@ -76,6 +76,6 @@ export function printFigure(name, unit, baseline, mivo, digits = 1) {
 
 export function printHeader(title, runs) {
   console.log(`\n${title}`);
-  console.log(`  Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.width}×${PHONE.height} viewport, ${runs} runs per side interleaved, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'})`);
+  console.log(`  Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.width}×${PHONE.height} viewport, ${runs} runs per side interleaved, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   console.log('  medians with the interquartile range in brackets; the ratio is Mivo ÷ baseline per paired run');
 }

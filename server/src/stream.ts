@@ -62,8 +62,20 @@ export async function streamReply(
   });
 
   let text = '';
+  // Pieces a writer hands over within one turn of the event loop (an unpaced writer hands over
+  // all of them) leave in one socket write rather than one each.
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    raw.uncork();
+  };
   const send = async (piece: string) => {
     text += piece;
+    if (!corked) {
+      corked = true;
+      raw.cork();
+      setImmediate(uncork);
+    }
     if (!raw.write(eventLine(piece.replace(/\u0000/g, '')))) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
   };
 

@@ -36,6 +36,10 @@ export const ENTRANCE = {
   insights: [480, 700],
 } as const;
 
+// The blocks of the first view rise into place already opaque, so Home is readable from its first
+// paint; the blocks below it, drawn in the second pass, fade in as they rise.
+const FIRST_VIEW: ReadonlySet<keyof typeof ENTRANCE> = new Set(['header', 'checkin', 'reflection', 'lift', 'breathe']);
+
 const BodyCard = memo(BodyCalmCard);
 
 /** The first tab: greeting, check-in, today's lift, a one-tap breath, the practice and the nights. */
@@ -130,8 +134,9 @@ export function HomeScreen() {
 
 function Block({ at, style, children }: { at: keyof typeof ENTRANCE; style?: object; children: ReactNode }) {
   const [delay, duration] = ENTRANCE[at];
+  const entrance = FadeInDown.delay(delay).duration(duration);
   return (
-    <MotionView entering={FadeInDown.delay(delay).duration(duration)} style={style}>
+    <MotionView entering={FIRST_VIEW.has(at) ? entrance.withInitialValues({ opacity: 1 }) : entrance} style={style}>
       {children}
     </MotionView>
   );

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 
-import { SleepNightsProvider, useSleepNights, type SleepNights } from './SleepNightsProvider';
+import { MAX_NIGHTS } from './nights';
+import { shiftKey, SleepNightsProvider, useSleepNights, type SleepNights } from './SleepNightsProvider';
 
 const seen: { current: SleepNights | null } = { current: null };
 
@@ -133,6 +134,27 @@ describe('SleepNightsProvider', () => {
     await renderNights();
     await act(async () => {});
     expect(api.streak).toBe(1);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('reads a map stored longer than it keeps as its newest nights, and writes it back bounded once', async () => {
+    const old: Record<string, { via: string; minutes: number }> = {};
+    for (let back = 1; back <= 3 * MAX_NIGHTS; back += 2) old[shiftKey('2025-03-14', -back)] = { via: 'sleep', minutes: 20 };
+    old['2025-03-14'] = { via: 'sleep', minutes: 30 };
+    await storeRaw(KEYS.sleepNights, old);
+    const first = await renderNights();
+    await act(async () => {});
+    expect(Object.keys(api.nights)).toHaveLength(MAX_NIGHTS);
+    expect(api.nights['2025-03-14']).toEqual({ via: 'sleep', minutes: 30 });
+    expect(api.streak).toBe(2);
+    expect(await readStored(KEYS.sleepNights)).toEqual(api.nights);
+
+    // The next start finds it bounded and has nothing to write.
+    await act(async () => first.unmount());
+    const setItem = jest.spyOn(storage, 'setItem');
+    await renderNights();
+    await act(async () => {});
+    expect(Object.keys(api.nights)).toHaveLength(MAX_NIGHTS);
     expect(setItem).not.toHaveBeenCalled();
   });
 

@@ -12,6 +12,7 @@ import {
   decodeNights,
   encodeCelebrated,
   encodeNights,
+  MAX_NIGHTS,
   mergeMaps,
   milestoneFor,
   nightKey,
@@ -64,11 +65,14 @@ export function SleepNightsProvider({ children }: { children: ReactNode }) {
     void storage.getItem<unknown>(KEYS.sleepNights, '').then((raw) => {
       if (!alive) return;
       const early = nightsRef.current;
-      const merged = mergeMaps(decodeNights(raw), early);
+      const stored = decodeNights(raw);
+      const merged = mergeMaps(stored, early);
       nightsRef.current = merged;
       nightsLoaded.current = true;
       setNights(merged);
-      if (Object.keys(early).length > 0) void storage.setItem(KEYS.sleepNights, encodeNights(merged));
+      // A map stored longer than the app keeps is written back bounded, so later starts read less.
+      const trimmed = typeof raw === 'string' && raw !== '' && Object.keys(stored).length >= MAX_NIGHTS && encodeNights(stored) !== raw;
+      if (Object.keys(early).length > 0 || trimmed) void storage.setItem(KEYS.sleepNights, encodeNights(merged));
     });
     void storage.getItem<unknown>(KEYS.sleepMilestones, '').then((raw) => {
       if (!alive) return;

@@ -4,7 +4,9 @@ import {
   currentRun,
   decodeCelebrated,
   decodeNights,
+  encodeNights,
   isEvening,
+  MAX_NIGHTS,
   mergeNight,
   milestoneFor,
   nightKey,
@@ -203,5 +205,38 @@ describe('decoding what was stored', () => {
     [JSON.stringify(['7:2025-03-08', 14, null]), ['7:2025-03-08']],
   ])('celebrated marks from %p', (raw, list) => {
     expect(decodeCelebrated(raw)).toEqual(list);
+  });
+
+  describe('a map stored longer than the app keeps', () => {
+    const tonight = '2025-03-14';
+    /** Every other night for `count` nights back from `from`, then `run` nights in a row up to it. */
+    const history = (count: number, run = 0) => {
+      const keys = Array.from({ length: run }, (_, i) => shiftKey(tonight, -i));
+      for (let back = run + 1; keys.length < count; back += 2) keys.push(shiftKey(tonight, -back));
+      return calm(...keys.reverse());
+    };
+
+    it('reads as its newest nights, and is written back as the same', () => {
+      const stored = history(3 * MAX_NIGHTS);
+      const read = decodeNights(JSON.stringify(stored));
+      const keys = Object.keys(read);
+      expect(keys).toHaveLength(MAX_NIGHTS);
+      expect(keys).toEqual(Object.keys(stored).sort().slice(-MAX_NIGHTS));
+      expect(JSON.parse(encodeNights(stored))).toEqual(read);
+      expect(decodeNights(encodeNights(read))).toEqual(read);
+    });
+
+    it('keeps the whole of a run longer than that, so its start and milestones stay put', () => {
+      const stored = history(MAX_NIGHTS + 200, MAX_NIGHTS + 50);
+      const read = decodeNights(JSON.stringify(stored));
+      expect(Object.keys(read)).toHaveLength(MAX_NIGHTS + 50);
+      expect(currentRun(read, tonight)).toEqual(currentRun(stored, tonight));
+      expect(currentRun(read, tonight).streak).toBe(MAX_NIGHTS + 50);
+    });
+
+    it('leaves a map within the bound as it was stored', () => {
+      const stored = history(MAX_NIGHTS);
+      expect(decodeNights(JSON.stringify(stored))).toEqual(stored);
+    });
   });
 });

@@ -78,6 +78,24 @@ export function mergeMaps(stored: NightMap, early: NightMap): NightMap {
 
 const KEY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
+/** Nights kept: over a year, more than any card, the weekly report or a milestone looks back. */
+export const MAX_NIGHTS = 400;
+
+/**
+ * The newest `MAX_NIGHTS` nights, and with them the rest of the run the oldest of those belongs
+ * to: a run cut short would start a night later every day and offer its milestones again.
+ */
+function bounded(nights: Record<string, NightRecord>): Record<string, NightRecord> {
+  const keys = Object.keys(nights);
+  if (keys.length <= MAX_NIGHTS) return nights;
+  keys.sort();
+  let from = keys.length - MAX_NIGHTS;
+  while (from > 0 && shiftKey(keys[from - 1], 1) === keys[from]) from -= 1;
+  const out: Record<string, NightRecord> = {};
+  for (const key of keys.slice(from)) out[key] = nights[key];
+  return out;
+}
+
 function decodeRecord(v: unknown): NightRecord | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
@@ -104,7 +122,8 @@ function parseText(raw: unknown): unknown {
 
 /**
  * The stored night map: JSON text inside the adapter's own JSON. Anything that is not an
- * object of night keys to records reads as no nights; a single bad entry is dropped alone.
+ * object of night keys to records reads as no nights; a single bad entry is dropped alone. A map
+ * stored longer than the app keeps reads as its newest nights (see `bounded`).
  */
 export function decodeNights(raw: unknown): NightMap {
   const value = parseText(raw);
@@ -114,11 +133,12 @@ export function decodeNights(raw: unknown): NightMap {
     const record = KEY_FORM.test(key) ? decodeRecord(v) : null;
     if (record) out[key] = record;
   }
-  return out;
+  return bounded(out);
 }
 
+/** The map as stored, bounded like the map read, so that what start-up reads stays bounded. */
 export function encodeNights(nights: NightMap): string {
-  return JSON.stringify(nights);
+  return JSON.stringify(bounded(nights as Record<string, NightRecord>));
 }
 
 /** The stored list of celebrated marks ("{nights}:{run start key}"); anything else reads as none. */

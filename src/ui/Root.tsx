@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments, type NativeStackNavigationOptions } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +20,11 @@ export const FONT_FILES = {
   'Inter-SemiBold': require('../../assets/fonts/Inter-SemiBold.ttf'),
   'Inter-Bold': require('../../assets/fonts/Inter-Bold.ttf'),
 };
+
+// The faces are fetched from the moment this code runs, beside the rest of start-up, instead of
+// once Root first draws; `useFonts` below finds them loaded or on their way. A failure is
+// `useFonts`'s to report.
+loadAsync(FONT_FILES).catch(() => {});
 
 type ScreenOptions = NativeStackNavigationOptions;
 

@@ -12,6 +12,8 @@ const FRAMES = {
   FadeOut: 'from{opacity:1}to{opacity:0}',
   FadeOutUp: 'from{opacity:1;transform:translateY(0px)}to{opacity:0;transform:translateY(-25px)}',
   ZoomIn: 'from{transform:scale(0)}to{transform:scale(1)}',
+  // FadeInDown with its first opacity raised to 1: it only rises, readable from its first frame.
+  RiseIn: 'from{transform:translateY(25px)}to{transform:translateY(0px)}',
 } as const;
 
 type Preset = keyof typeof FRAMES;
@@ -40,6 +42,11 @@ class Motion {
 
   damping(_damping: number): Motion {
     return this;
+  }
+
+  /** Reanimated's start values; the one used here is FadeInDown starting fully opaque. */
+  withInitialValues(values: { opacity?: number }): Motion {
+    return this.preset === 'FadeInDown' && values.opacity === 1 ? new Motion('RiseIn', this.ms, this.delayMs) : this;
   }
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import { newNoteKey } from '../sealed.ts';
 import type { RecentCheckin } from '../writers/types.ts';
 import type { AudioKind, CheckinsTable, Database, DevicesTable, StoriesTable } from './schema.ts';
@@ -24,6 +24,29 @@ export const SENTENCE_MEMORY_MS = 14 * 86_400_000;
 export const SOURCE_RETENTION_MS = 86_400_000;
 
 export type Repo = ReturnType<typeof createRepo>;
+
+/**
+ * The check-in's read before its first piece, as fixed statement texts: building and compiling it
+ * through the query builder cost more than the reads, and a fixed text is prepared once by the
+ * statement cache. SQLite reads the device and its recent check-ins with two indexed statements
+ * (joined, it would materialise the subquery); PostgreSQL takes one round trip, joined laterally.
+ * The care count is read only for a follow-up, since it reads every check-in of the last hours.
+ */
+const RECENT_COLUMNS = 'local_date, day, feel, note, reply, created_at';
+const CARE_TURNS = (p: (n: number) => string) =>
+  `select count(*) as n from checkins where device_id = ${p(1)} and local_date = ${p(2)} and created_at >= ${p(3)} and care is not null`;
+const POSTGRES_CONTEXT = (careTurns: string) =>
+  'select d.id, d.token_hash, d.favorites, d.note_key, d.created_at as device_created_at, d.updated_at, ' +
+  `r.local_date, r.day, r.feel, r.note, r.reply, r.created_at, ${careTurns} as care_turns from devices d left join lateral ` +
+  `(select ${RECENT_COLUMNS} from checkins where device_id = d.id and created_at >= $2 and care is null order by created_at desc limit $3) r on true ` +
+  'where d.id = $1 order by r.created_at desc';
+const HOT = {
+  sqliteDevice: 'select id, token_hash, favorites, note_key, created_at, updated_at from devices where id = ?',
+  sqliteRecent: `select ${RECENT_COLUMNS} from checkins where device_id = ? and created_at >= ? and care is null order by created_at desc limit ?`,
+  sqliteCareTurns: CARE_TURNS(() => '?'),
+  postgres: POSTGRES_CONTEXT('0'),
+  postgresWithCare: POSTGRES_CONTEXT(`(${CARE_TURNS((n) => (n === 1 ? '$1' : `$${n + 2}`))})`),
+};
 
 // Rows of finished replies written in one statement at most (9 values each, well inside either
 // database's limit on parameters).
@@ -161,41 +184,25 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       opts: { since: number; limit: number; care?: { localDate: string; since: number } },
     ): Promise<{ device: DevicesTable | undefined; careTurns: number; recent: RecentCheckin[] }> {
       const care = opts.care;
-      const recent = db
-        .selectFrom('checkins')
-        .select(['local_date', 'day', 'feel', 'note', 'reply', 'created_at'])
-        .where('device_id', '=', deviceId)
-        .where('created_at', '>=', opts.since)
-        .where('care', 'is', null)
-        .orderBy('created_at', 'desc')
-        .limit(opts.limit)
-        .as('r');
-      const rows = await db
-        .selectFrom('devices as d')
-        .leftJoin(recent, (join) => join.onTrue())
-        .select(['d.id', 'd.token_hash', 'd.favorites', 'd.note_key', 'd.created_at as device_created_at', 'd.updated_at'])
-        .select(['r.local_date', 'r.day', 'r.feel', 'r.note', 'r.reply', 'r.created_at'])
-        .select((eb) =>
-          care
-            ? eb
-                .selectFrom('checkins as c')
-                .select((c) => c.fn.countAll<number | string>().as('n'))
-                .where('c.device_id', '=', deviceId)
-                .where('c.local_date', '=', care.localDate)
-                .where('c.created_at', '>=', care.since)
-                .where('c.care', 'is not', null)
-                .as('care_turns')
-            : eb.lit(0).as('care_turns'),
-        )
-        .where('d.id', '=', deviceId)
-        .orderBy('r.created_at', 'desc')
-        .execute();
-      const first = rows[0];
+      const careArgs = care ? [care.localDate, care.since] : [];
+      let device: DevicesTable | undefined;
+      let rows: (RecentCheckin & { reply: string | null; care_turns?: number | string })[];
+      if (kind === 'sqlite') {
+        device = (await db.executeQuery<DevicesTable>(CompiledQuery.raw(HOT.sqliteDevice, [deviceId]))).rows[0];
+        if (!device) return { device: undefined, careTurns: 0, recent: [] };
+        rows = (await db.executeQuery<(typeof rows)[number]>(CompiledQuery.raw(HOT.sqliteRecent, [deviceId, opts.since, opts.limit]))).rows;
+        const turns = care ? (await db.executeQuery<{ n: number }>(CompiledQuery.raw(HOT.sqliteCareTurns, [deviceId, ...careArgs]))).rows[0]?.n : 0;
+        return { device, careTurns: Number(turns ?? 0), recent: rows.map((r) => ({ ...r, reply: r.reply ?? '' })) };
+      }
+      const joined = (await db.executeQuery<DevicesTable & Partial<(typeof rows)[number]> & { device_created_at: number }>(
+        CompiledQuery.raw(care ? HOT.postgresWithCare : HOT.postgres, [deviceId, opts.since, opts.limit, ...careArgs]),
+      )).rows;
+      const first = joined[0];
       if (!first) return { device: undefined, careTurns: 0, recent: [] };
       return {
         device: { id: first.id, token_hash: first.token_hash, favorites: first.favorites, note_key: first.note_key, created_at: first.device_created_at, updated_at: first.updated_at },
         careTurns: Number(first.care_turns ?? 0),
-        recent: rows
+        recent: joined
           .filter((r) => r.created_at !== null)
           .map((r) => ({ local_date: r.local_date, day: r.day, feel: r.feel, note: r.note, reply: r.reply ?? '', created_at: r.created_at })) as RecentCheckin[],
       };
