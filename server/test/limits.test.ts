@@ -18,6 +18,26 @@ const speechOf = (bytes: number): Speech => ({
 
 const dateOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
+/** The local writer, slowed down, counting the most stories it was ever writing at once. */
+function countingStoryWriter(delayMs: number): { writer: Writer; most: () => number } {
+  let writing = 0;
+  let most = 0;
+  const writer: Writer = {
+    ...local,
+    story: async function* (input, signal) {
+      writing++;
+      most = Math.max(most, writing);
+      try {
+        await new Promise((r) => setTimeout(r, delayMs));
+        yield* local.story(input, signal);
+      } finally {
+        writing--;
+      }
+    },
+  };
+  return { writer, most: () => most };
+}
+
 forEachDatabase('what one device can cost', (kind) => {
   let svc: Running | undefined;
   afterEach(async () => {
@@ -103,21 +123,7 @@ forEachDatabase('what one device can cost', (kind) => {
   });
 
   test('ten stories asked at once by one device are written one at a time, and all get written', async () => {
-    let writing = 0;
-    let most = 0;
-    const writer: Writer = {
-      ...local,
-      story: async function* (input, signal) {
-        writing++;
-        most = Math.max(most, writing);
-        try {
-          await new Promise((r) => setTimeout(r, 30));
-          yield* local.story(input, signal);
-        } finally {
-          writing--;
-        }
-      },
-    };
+    const { writer, most } = countingStoryWriter(30);
     svc = await startApp(kind, { STORY_WRITERS: '4' }, { writer, speech: quickSpeech });
     const { id, client } = await registered(svc);
     const second = await registered(svc);
@@ -131,7 +137,7 @@ forEachDatabase('what one device can cost', (kind) => {
     for (const sound of sounds) {
       await until(async () => ((await client.story(id, sound, today)).body.status === 'ready' ? true : undefined), 60_000);
     }
-    assert.ok(most <= 2, `at most one story per device at once (two devices), saw ${most}`);
+    assert.ok(most() <= 2, `at most one story per device at once (two devices), saw ${most()}`);
   });
 
   test('many devices of one address share one audio allowance, and one address’s flood of speech does not hold up another’s', async () => {
@@ -185,21 +191,7 @@ forEachDatabase('what one device can cost', (kind) => {
   });
 
   test('a device’s stories are written one at a time across instances too', { skip: kind === 'sqlite' ? 'instances share PostgreSQL; on SQLite the workers share their primary’s guards' : false }, async () => {
-    let writing = 0;
-    let most = 0;
-    const writer: Writer = {
-      ...local,
-      story: async function* (input, signal) {
-        writing++;
-        most = Math.max(most, writing);
-        try {
-          await new Promise((r) => setTimeout(r, 80));
-          yield* local.story(input, signal);
-        } finally {
-          writing--;
-        }
-      },
-    };
+    const { writer, most } = countingStoryWriter(80);
     svc = await startApp(kind, { STORY_WRITERS: '4' }, { writer, speech: quickSpeech });
     const others = [await svc.another({ writer, speech: quickSpeech }), await svc.another({ writer, speech: quickSpeech })];
     const { id, token } = await registered(svc);
@@ -210,6 +202,6 @@ forEachDatabase('what one device can cost', (kind) => {
     for (const sound of sounds) {
       await until(async () => ((await clients[0]!.story(id, sound, today)).body.status === 'ready' ? true : undefined), 60_000);
     }
-    assert.equal(most, 1, `one story of the device at a time across three instances, saw ${most}`);
+    assert.equal(most(), 1, `one story of the device at a time across three instances, saw ${most()}`);
   });
 });
