@@ -1,0 +1,42 @@
+// The learned second opinion's view of a note: hashed character n-grams of the normalised words
+// (two to five letters, word edges marked) and hashed word pairs, so it sees "wnt 2 die" and
+// "want to die" alike once normalised and still generalises to wordings the tables lack.
+
+export const FEATURE_BITS = 12;
+export const FEATURE_COUNT = 1 << FEATURE_BITS;
+const MASK = FEATURE_COUNT - 1;
+
+// FNV-1a over UTF-16 code units: fast, stable across engines, no dependencies.
+function hash(s: string, seed: number): number {
+  let h = (0x811c9dc5 ^ seed) >>> 0;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** Feature indices of a normalised note (repeats kept: they are counted). */
+export function featuresOf(normalised: string): number[] {
+  const out: number[] = [];
+  const padded = ` ${normalised} `;
+  for (let n = 2; n <= 5; n++) {
+    for (let i = 0; i + n <= padded.length; i++) {
+      const gram = padded.slice(i, i + n);
+      if (gram.trim().length < n - 1) continue;
+      out.push(hash(gram, n) & MASK);
+    }
+  }
+  const words = normalised.split(' ');
+  for (let i = 0; i + 1 < words.length; i++) out.push(hash(`${words[i]}_${words[i + 1]}`, 7) & MASK);
+  return out;
+}
+
+/** The logistic score of a note's features under the weights: 0 (ordinary) to 1 (danger). */
+export function scoreFeatures(features: readonly number[], weights: ArrayLike<number>, bias: number): number {
+  if (features.length === 0) return 0;
+  let sum = 0;
+  for (const f of features) sum += weights[f]!;
+  const z = bias + sum / Math.sqrt(features.length);
+  return 1 / (1 + Math.exp(-z));
+}
