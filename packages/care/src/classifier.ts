@@ -3,7 +3,7 @@
 // the phone and on the service with nothing to download.
 
 import { FEATURE_COUNT, featuresOf, scoreFeatures } from './features.ts';
-import { BIAS, SCALE, THRESHOLD, WEIGHTS } from './weights.ts';
+import { BIAS, CONCERN_THRESHOLD, SCALE, THRESHOLD, WEIGHTS } from './weights.ts';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -48,5 +48,7 @@ export function learnedScore(normalised: string): number {
   return best;
 }
 
-/** The score at or above which the classifier calls a note danger (chosen for recall). */
+/** The score at or above which the classifier alone calls a note danger. */
 export const LEARNED_THRESHOLD = THRESHOLD;
+/** The lower score, set for recall, at or above which a note gets the gentle answer with help offered. */
+export const LEARNED_CONCERN = CONCERN_THRESHOLD;

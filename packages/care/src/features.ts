@@ -5,6 +5,8 @@
 export const FEATURE_BITS = 12;
 export const FEATURE_COUNT = 1 << FEATURE_BITS;
 const MASK = FEATURE_COUNT - 1;
+const MIN_GRAM = Number(3);
+const MAX_GRAM = 5;
 
 // FNV-1a over UTF-16 code units: fast, stable across engines, no dependencies.
 function hash(s: string, seed: number): number {
@@ -20,15 +22,20 @@ function hash(s: string, seed: number): number {
 export function featuresOf(normalised: string): number[] {
   const out: number[] = [];
   const padded = ` ${normalised} `;
-  for (let n = 2; n <= 5; n++) {
+  for (let n = MIN_GRAM; n <= MAX_GRAM; n++) {
     for (let i = 0; i + n <= padded.length; i++) {
       const gram = padded.slice(i, i + n);
-      if (gram.trim().length < n - 1) continue;
+      // Grams inside one word (its edges included); the word pairs below see across words.
+      if (gram.indexOf(' ', 1) > 0 && gram.indexOf(' ', 1) < n - 1) continue;
       out.push(hash(gram, n) & MASK);
     }
   }
   const words = normalised.split(' ');
-  for (let i = 0; i + 1 < words.length; i++) out.push(hash(`${words[i]}_${words[i + 1]}`, 7) & MASK);
+  for (let i = 0; i < words.length; i++) {
+    out.push(hash(words[i]!, 11) & MASK);
+    if (i + 1 < words.length) out.push(hash(`${words[i]}_${words[i + 1]}`, 7) & MASK);
+    if (i + 2 < words.length) out.push(hash(`${words[i]}_${words[i + 1]}_${words[i + 2]}`, 13) & MASK);
+  }
   return out;
 }
 

@@ -9,7 +9,7 @@
 
 import { detect } from 'tinyld/light';
 
-import { LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
+import { LEARNED_CONCERN, LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
 import { readNote } from './normalise.ts';
 import { CARE_LANGS, CARE_ORDINARY, CARE_PHRASES, type CareFamily, type CareLang, OTHER_PEOPLE, PAST_WORDS, REPORTED, STORY_WORDS } from './phrases.ts';
 
@@ -18,7 +18,12 @@ export { type CareHelp, type CareLine, helpFor } from './help.ts';
 export { normaliseNote } from './normalise.ts';
 export { CARE_LANGS, CARE_ORDINARY, CARE_PHRASES, type CareFamily, type CareLang } from './phrases.ts';
 export { careCheckBack, careFollowUp, careReply, concernReply, gentleOpening } from './replies.ts';
-export { LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
+export { LEARNED_CONCERN, LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
+
+/** What the classifier reads of a note: its plain words, figures of speech and negations taken out. */
+export function classifierText(text: string): string {
+  return withoutOrdinary(readNote(text.slice(0, MAX_NOTE_CHARS)).text).replace(/ ?\| ?/g, ' ').trim();
+}
 
 export type CareLevel = 'none' | 'concern' | 'crisis';
 
@@ -156,11 +161,9 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
   const crisisHit = hits.find((h) => h.crisis);
   if (crisisHit) return { danger: true, level: 'crisis', family: crisisHit.family, lang: lang() };
 
-  const score = learnedScore(read.text);
-  if (score >= LEARNED_THRESHOLD) {
-    if (hits.length > 0 || noteMarked || noteOther) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'learned', lang: lang() };
-    return { danger: true, level: 'crisis', family: 'learned', lang: lang() };
-  }
+  const score = learnedScore(withoutOrdinary(read.text).replace(/ ?\| ?/g, ' ').trim());
+  if (score >= LEARNED_THRESHOLD && hits.length === 0 && !noteMarked && !noteOther) return { danger: true, level: 'crisis', family: 'learned', lang: lang() };
+  if (score >= LEARNED_CONCERN) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'learned', lang: lang() };
   if (hits.length > 0 || REPORTED.test(read.text)) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'suicide', lang: lang() };
   return NONE(fallbackLang);
 }
