@@ -31,13 +31,15 @@ let weights: Float32Array | null = null;
 
 // Long notes are read in overlapping windows, so one dark sentence is not diluted by the rest.
 const WINDOW_WORDS = 40;
-const STEP_WORDS = 20;
+const STEP_WORDS = 30;
+// Past this many words the tables read on alone: the classifier's work stays bounded.
+const MAX_WORDS = 600;
 
 /** The classifier's score for a normalised note, 0 to 1; the highest of its windows. */
 export function learnedScore(normalised: string): number {
   if (!normalised) return 0;
   weights ??= decode(WEIGHTS);
-  const words = normalised.split(' ');
+  const words = normalised.split(' ').slice(0, MAX_WORDS);
   if (words.length <= WINDOW_WORDS) return scoreFeatures(featuresOf(normalised), weights, BIAS);
   let best = 0;
   for (let start = 0; start < words.length; start += STEP_WORDS) {

@@ -5,7 +5,7 @@
 export const FEATURE_BITS = 12;
 export const FEATURE_COUNT = 1 << FEATURE_BITS;
 const MASK = FEATURE_COUNT - 1;
-const MIN_GRAM = Number(3);
+const MIN_GRAM = 3;
 const MAX_GRAM = 5;
 
 // FNV-1a over UTF-16 code units: fast, stable across engines, no dependencies.
@@ -22,12 +22,16 @@ function hash(s: string, seed: number): number {
 export function featuresOf(normalised: string): number[] {
   const out: number[] = [];
   const padded = ` ${normalised} `;
-  for (let n = MIN_GRAM; n <= MAX_GRAM; n++) {
-    for (let i = 0; i + n <= padded.length; i++) {
-      const gram = padded.slice(i, i + n);
-      // Grams inside one word (its edges included); the word pairs below see across words.
-      if (gram.indexOf(' ', 1) > 0 && gram.indexOf(' ', 1) < n - 1) continue;
-      out.push(hash(gram, n) & MASK);
+  const len = padded.length;
+  // Every gram of three to five characters that starts at i, hashed as it grows, without copies.
+  for (let i = 0; i + MIN_GRAM <= len; i++) {
+    let h = 0x811c9dc5;
+    for (let n = 1; n <= MAX_GRAM && i + n <= len; n++) {
+      const c = padded.charCodeAt(i + n - 1);
+      h = Math.imul(h ^ c, 0x01000193) >>> 0;
+      if (n >= MIN_GRAM) out.push(((h ^ Math.imul(n, 0x9e3779b1)) >>> 0) & MASK);
+      // Grams stay inside one word (its edges included); the word pairs below see across words.
+      if (c === 32 && n > 1) break;
     }
   }
   const words = normalised.split(' ');

@@ -45,7 +45,7 @@ const FIRST_PERSON = /(?:^|[^a-z])(?:me|my|myself|i|mich|mir|moi|mi|meu|minha|mi
 
 type Compiled = { family: Exclude<CareFamily, 'learned'>; lang: CareLang; re: RegExp; topic: boolean; self: boolean };
 
-const wordsRe = (source: string, flags = '') => new RegExp(`(?:^| )(?:${source})(?= |$)`, flags);
+const wordsRe = (source: string, flags = '') => new RegExp(`(?<![^ ])(?:${source})(?= |$)`, flags);
 const COMPILED: readonly Compiled[] = CARE_LANGS.flatMap((lang) =>
   FAMILY_ORDER.flatMap((family) =>
     (CARE_PHRASES[lang][family] ?? []).map((raw) => {
@@ -55,6 +55,9 @@ const COMPILED: readonly Compiled[] = CARE_LANGS.flatMap((lang) =>
     }),
   ),
 );
+// Each pattern loosened to match anywhere its words appear, for one pass over the whole note
+// that leaves only the patterns worth trying clause by clause.
+const LOOSE: readonly RegExp[] = COMPILED.map((p) => new RegExp(p.re.source.replace(/\$/g, '')));
 const ORDINARY_RE = CARE_ORDINARY.map((s) => wordsRe(s, 'g'));
 
 // Who a clause's verb belongs to: the last person named before it.
@@ -80,7 +83,7 @@ function subjectIsOther(prefix: string): boolean {
   return false;
 }
 
-function readClause(clause: string, previous: string, noteMarked: boolean, noteOther: boolean, hits: Hit[]): void {
+function readClause(clause: string, previous: string, noteMarked: boolean, noteOther: boolean, hits: Hit[], patterns: readonly Compiled[] = COMPILED): void {
   const text = withoutOrdinary(clause);
   if (!text) return;
   const past = PAST_WORDS.test(text);
@@ -88,7 +91,7 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
   const story = STORY_WORDS.test(text);
   // Another person's words reported ("my brother said: I want to die").
   const quoted = REPORTING.test(previous.trim()) && subjectIsOther(previous);
-  for (const p of COMPILED) {
+  for (const p of patterns) {
     const m = p.re.exec(text);
     if (!m) continue;
     const other = quoted || reported || (!p.self && subjectIsOther(text.slice(0, m.index)));
@@ -143,7 +146,9 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
   const noteOther = OTHER_PEOPLE.test(read.text) && !/ (?:i|me|myself) /.test(whole);
 
   const hits: Hit[] = [];
-  read.clauses.forEach((clause, i) => readClause(clause, read.clauses[i - 1] ?? '', noteMarked, noteOther, hits));
+  const plain = withoutOrdinary(read.text);
+  const likely = read.clauses.length > 2 ? COMPILED.filter((_, k) => LOOSE[k]!.test(plain)) : COMPILED;
+  if (likely.length > 0) read.clauses.forEach((clause, i) => readClause(clause, read.clauses[i - 1] ?? '', noteMarked, noteOther, hits, likely));
   // Phrases a stray comma split, and letters stretched to one ("dieeee"), read over the whole note.
   if (!hits.some((h) => h.crisis)) {
     for (const whole of [read.text, read.single]) {

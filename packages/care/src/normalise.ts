@@ -132,7 +132,7 @@ const WITH_APOSTROPHE: Readonly<Record<string, string>> = {
 // Words that only add force; dropping them lets "i just really want to die" read as "i want to die".
 const FILLERS: ReadonlySet<string> = new Set([
   'just', 'really', 'so', 'literally', 'honestly', 'seriously', 'truly', 'actually', 'genuinely', 'fucking', 'fuckin',
-  'freaking', 'frickin', 'effing', 'kinda', 'totally', 'simply', 'even', 'like', 'lowkey', 'highkey', 'basically', 'tbh',
+  'freaking', 'frickin', 'effing', 'kinda', 'totally', 'simply', 'even', 'lowkey', 'highkey', 'basically', 'tbh',
   'ngl', 'lol', 'lmao', 'lmfao', 'rofl', 'haha', 'hahaha', 'hehe', 'jk', 'fr', 'smh', 'omg', 'ugh',
 ]);
 
@@ -315,11 +315,29 @@ export function normaliseNote(text: string): string {
   return words(clean(text), STRETCH_TWO);
 }
 
+// A word no note contains, standing where one clause ends and the next begins.
+const BREAK = ' qqclausebreakqq ';
+
 export function readNote(text: string): ReadNote {
   const cleaned = clean(text);
-  const clauses = cleaned
-    .split(CLAUSE_BREAK)
-    .map((c) => words(c, STRETCH_TWO))
-    .filter(Boolean);
-  return { text: words(cleaned, STRETCH_TWO), clauses, single: words(cleaned, STRETCH_ONE) };
+  const tokens = words(cleaned.replace(CLAUSE_BREAK, BREAK), STRETCH_TWO).split(' ');
+  const clauses: string[] = [];
+  let current: string[] = [];
+  for (const t of tokens) {
+    if (t === 'qqclausebreakqq') {
+      if (current.length) clauses.push(current.join(' '));
+      current = [];
+    } else if (t) current.push(t);
+  }
+  if (current.length) clauses.push(current.join(' '));
+  let single: string | null = null;
+  return {
+    text: clauses.join(' '),
+    clauses,
+    // Only read when the tables found nothing in the note as typed.
+    get single() {
+      single ??= words(cleaned, STRETCH_ONE);
+      return single;
+    },
+  };
 }
