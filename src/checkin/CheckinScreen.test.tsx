@@ -76,7 +76,7 @@ beforeEach(() => {
   jest.spyOn(Service, 'streamCheckin').mockImplementation(async (record, onChunk, options = {}) => {
     requests.push({ record, options });
     const reply = replies.shift() ?? { pieces: [] };
-    options.onCare?.(!!reply.crisis);
+    options.onCare?.(reply.crisis ? 'crisis' : null);
     for (const piece of reply.pieces) {
       if (reply.hold) await reply.hold;
       onChunk(piece);

@@ -7,6 +7,7 @@
 // note and all its dressings in one fold) for recall; the report gives recall by kind of danger
 // and false alarms by kind of ordinary note at that threshold.
 
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

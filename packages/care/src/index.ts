@@ -17,7 +17,7 @@ export { CARE_HEADER, CARE_HEADER_CONCERN, CARE_HEADER_CRISIS, CARE_HEADER_GENTL
 export { type CareHelp, type CareLine, helpFor } from './help.ts';
 export { normaliseNote } from './normalise.ts';
 export { CARE_LANGS, CARE_ORDINARY, CARE_PHRASES, type CareFamily, type CareLang } from './phrases.ts';
-export { careCheckBack, careFollowUp, careReply, concernReply, gentleOpening } from './replies.ts';
+export { careCheckBack, careFollowUp, careReply, concernReply, gentleOpening, isCrisisText } from './replies.ts';
 export { LEARNED_CONCERN, LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
 
 /** What the classifier reads of a note: its plain words, figures of speech and negations taken out. */
@@ -94,7 +94,7 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
   for (const p of patterns) {
     const m = p.re.exec(text);
     if (!m) continue;
-    const other = quoted || reported || (!p.self && subjectIsOther(text.slice(0, m.index)));
+    const other = quoted || (!p.self && (reported || subjectIsOther(text.slice(0, m.index))));
     let crisis: boolean;
     if (other) crisis = false;
     else if (p.topic) {
@@ -162,7 +162,14 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
     }
   }
 
-  const lang = () => hits[0]?.lang ?? (ENGLISH_WORDS.test(whole) ? 'en' : (detectLang(note) ?? fallbackLang));
+  // Common English words settle it; else a phrase of another language's table; else, for a note
+  // only the English tables read (shorthand like "kms"), the phone's language; else the detector.
+  const foreign = hits.find((h) => h.lang !== 'en')?.lang;
+  const lang = (): CareLang => {
+    if (ENGLISH_WORDS.test(whole)) return 'en';
+    if (foreign) return foreign;
+    return hits.length > 0 ? fallbackLang : (detectLang(note) ?? fallbackLang);
+  };
   const crisisHit = hits.find((h) => h.crisis);
   if (crisisHit) return { danger: true, level: 'crisis', family: crisisHit.family, lang: lang() };
 

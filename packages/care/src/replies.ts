@@ -232,3 +232,11 @@ export function careFollowUp(help: CareHelp, turn: number, lang: CareLang = 'en'
 export function careCheckBack(lang: CareLang = 'en'): string {
   return wordsFor(lang).unsure;
 }
+
+const CRISIS_OPENINGS: readonly string[] = Object.values(WORDS).flatMap((w) => [w.open, w.harmedOpen, w.eatingOpen, ...w.followUps]);
+
+/** Whether a reply is the care step's crisis reply or one of its follow-ups (the app sends the last reply back). */
+export function isCrisisText(text: string | null | undefined): boolean {
+  const t = typeof text === 'string' ? text.trim() : '';
+  return t !== '' && CRISIS_OPENINGS.some((o) => t.startsWith(o));
+}
