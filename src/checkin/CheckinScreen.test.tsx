@@ -378,7 +378,7 @@ describe('help in danger', () => {
 
   it.each([
     ['NZ', 'Need to talk? 1737'],
-    ['BR', null],
+    ['KR', null],
   ])('offline, the phone’s own care step answers and shows help for %s', async (region, line) => {
     mockLocale.regionCode = region;
     replies.push({ pieces: ['Hi.'] }, { pieces: [], breaks: true });

@@ -106,7 +106,7 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
 }
 
 // Two of the commonest English words settle it: the detector is least sure on short English notes.
-const ENGLISH_WORDS = / (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have)(?: .*)? (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have) /;
+const ENGLISH_WORDS = / (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have|we|on|for|with|they|he|she|at|this|that|about|what|why|how|been|want|feel|just)(?: .*)? (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have|we|on|for|with|they|he|she|at|this|that|about|what|why|how|been|want|feel|just) /;
 
 // Only these are worth asking the detector about; a note of emoji or digits is read as English.
 const DETECT_LANGS = CARE_LANGS as unknown as string[];
@@ -164,7 +164,7 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
 
   // Common English words settle it; else a phrase of another language's table; else, for a note
   // only the English tables read (shorthand like "kms"), the phone's language; else the detector.
-  const foreign = hits.find((h) => h.lang !== 'en')?.lang;
+  const foreign = hits.some((h) => h.lang === 'en') ? undefined : hits.find((h) => h.lang !== 'en')?.lang;
   const lang = (): CareLang => {
     if (ENGLISH_WORDS.test(whole)) return 'en';
     if (foreign) return foreign;

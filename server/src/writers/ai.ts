@@ -113,6 +113,8 @@ export async function* checkedReply(pieces: AsyncIterable<string>, input: ReplyI
     return words;
   };
   const pass = (sentence: string): string => {
+    // An emoji or a line break on its own says nothing that could fail.
+    if (!/[\p{L}\p{N}]/u.test(sentence)) return sentence;
     const fault = sentenceFault(sentence, input);
     if (!fault && !used.has(sentenceKey(sentence))) {
       used.add(sentenceKey(sentence));
