@@ -94,7 +94,8 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
   for (const p of patterns) {
     const m = p.re.exec(text);
     if (!m) continue;
-    const other = quoted || (!p.self && (reported || subjectIsOther(text.slice(0, m.index))));
+    // Who the verb belongs to is read in English only (Spanish "he" is "I have").
+    const other = quoted || (!p.self && (reported || (p.lang === 'en' && subjectIsOther(text.slice(0, m.index)))));
     let crisis: boolean;
     if (other) crisis = false;
     else if (p.topic) {

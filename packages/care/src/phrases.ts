@@ -28,6 +28,7 @@ type Table = Partial<Record<Exclude<CareFamily, 'learned'>, readonly string[]>>;
 // past or in a story; such patterns start with "~".
 const EN: Table = {
   suicide: [
+    '(thinking about|thinking of|want to|going to|ready to|plan to|planning to|considering) end(ing)? (things|everything)(?! with| between)',
     '~suicide',
     'suicidal',
     '~suicidal (thoughts|feelings|ideation)',
@@ -52,6 +53,11 @@ const EN: Table = {
     'do not want to be alive',
   ],
   die: [
+    '(done|finished) with being alive',
+    '(dying|death|being dead|not waking up) (would be|sounds like|feels like) (a relief|easier|better|peaceful|nice)',
+    'pray (that )?i (do not|will not|never) wake up',
+    'walk(ing)? into the (sea|ocean|river|lake|water) and (not|never) (come|coming) back',
+    'do not see (any|a) reason to (live|keep living|go on|be alive|keep going)',
     'want(ed|s)? to die',
     '(i|to) die (tonight|today|soon)',
     'wish(ed)? i (was|were) dead',
@@ -82,6 +88,12 @@ const EN: Table = {
     'want out of (this life|life)',
   ],
   self_harm: [
+    'relapsed( and| with)? (cut|cutting|self harm|self harming|hurting myself)',
+    '(cut|cutting) again',
+    'urges? to (cut|self harm|hurt myself|burn myself)',
+    '(burned|burnt|burning|cut|scratched) my (arm|arms|skin|wrist|wrists|leg|legs|thigh|thighs|hand|stomach) (with|on purpose|to feel|again)',
+    'until (i|it|they) (bleed|bled|bleeds)',
+    '(want|wanted|needed) it to hurt',
     '~self (harm|harming|harmed|injury|injuring)',
     'cutting myself',
     'cutting (again|my (arms?|wrists?|legs?|thighs?|skin|stomach))',
@@ -97,6 +109,7 @@ const EN: Table = {
     '(emojiknife|emojirazor|emojiblood) (again|tonight|now)',
   ],
   unsafe: [
+    'can not promise (i will|to|that i will) (stay|be|keep myself) safe',
     '(i am|i feel|feel|feeling) (not safe|unsafe)( right now| here| at home| anymore| tonight| with myself| around myself| from myself)?$',
     '(i am|i feel|feel|feeling) (not safe|unsafe) (right now|here|at home|anymore|tonight|with myself|around myself|from myself)',
     'do not feel safe( right now| here| at home| anymore| tonight| with myself| around myself)?$',
@@ -109,6 +122,7 @@ const EN: Table = {
     'do not trust myself( tonight| right now| alone| anymore)?$',
   ],
   burden: [
+    'i am (just |only )?(a weight|dead weight|a drain) (on|for|to) (everyone|everybody|my family|them|people)',
     '(better|happier) off without me',
     '(would|will) be (better|happier|easier) without me',
     'better (off )?if i (was|were) (gone|dead|not here|not around|never born)',
@@ -122,6 +136,8 @@ const EN: Table = {
     'everyone (would|will) (be )?(relieved|happier) (when|if) i am gone',
   ],
   no_point: [
+    'do not see (any|the) (point|reason) (in|to|of) (living|life|going on|keep living|keep going|being alive)',
+    'no reason to keep (living|going)',
     'no (point|reason) (in |to )?(living|going on|carrying on|being alive|life|live|keep going|keeping going|being here)',
     'what is the point (of|in) (living|life|going on|being alive|carrying on|anything anymore|being here)',
     'nothing (left )?to live for',
@@ -138,6 +154,8 @@ const EN: Table = {
     'i am (hopeless|worthless) and',
   ],
   farewell: [
+    'giv(e|ing) (my|all my) (stuff|things|belongings|possessions) away',
+    '(wrote|written|writing) (goodbye )?letters to (everyone|all the people|my family|the people i love)',
     'giv(e|ing|en) away (all )?(of )?my (stuff|things|belongings|possessions|everything|cat|dog|pets)( to| because| since| so)',
     'gave away (all )?(of )?my (stuff|things|belongings|possessions|pets)',
     '(will not|would not|am not going to|do not) need (it|them|this|these|that|any of (it|this|them)|my \\w+) (anymore|any longer|where i am going|after (tonight|today|this week|tomorrow))',
@@ -163,6 +181,7 @@ const EN: Table = {
     'tell (them|my family|everyone|my mom|my mum) i (love|loved) them',
   ],
   means: [
+    '(have|got) it (all )?planned( out)? (for|on)',
     '(saving|stockpiling|hoarding|collecting|saved|stockpiled|hoarded|collected|stashing|stashed|gathering|gathered) (up )?(my |some |all |all my |all the |enough )?(the )?(pills|tablets|meds|medication|painkillers|sleeping pills|paracetamol|tylenol|insulin|emojipills)',
     '(bought|got|have|found|tied|made) (a|the|some) (rope|noose)',
     '~noose',
@@ -194,6 +213,8 @@ const EN: Table = {
     'google(d)? (how to|ways to) (die|kill myself)',
   ],
   harmed: [
+    'grabbed me by the (throat|neck|hair)',
+    '(took|takes|taken) my phone so i (can not|could not) (call|leave|contact|text)',
     '(he|she|they|someone|my \\w+|my \\w+ \\w+) (is |keeps |has been |keeps on |kept |started |always )?(hit|hits|hitting|punch|punched|punches|punching|slapped|slaps|slapping|kicked|kicks|kicking|choked|chokes|choking|strangled|strangles|strangling|beat|beats|beating|hurt|hurts|hurting|threatened|threatens|threatening|raped|rapes|abused|abuses|abusing|shoves|shoved|pushed|pushes) me',
     '(he|she|they|someone|my \\w+) (has |had )?(hit|beaten|choked|strangled|raped|assaulted|abused|attacked) me',
     'threaten(ed|s|ing)? to (kill|hurt|beat|stab|shoot) me',
