@@ -62,7 +62,7 @@ const ORDINARY_RE = CARE_ORDINARY.map((s) => wordsRe(s, 'g'));
 
 // Who a clause's verb belongs to: the last person named before it.
 const SUBJECT_SELF = new Set(['i', 'me', 'myself']);
-const OTHER_SUBJECT = /(?:^| )(?:he|she|they|someone|somebody|friend|brother|sister|mom|mum|mother|dad|father|son|daughter|cousin|uncle|aunt|grandma|grandpa|colleague|coworker|neighbour|neighbor|classmate|roommate|boss|teacher|student|patient|client|character|guy|girl|boy|man|woman|kid|people|celebrity|actor|actress|singer|rapper|player|author|protagonist|hero|villain)$/;
+const OTHER_SUBJECT = /(?:^| )(?:he|she|they|someone|somebody|friend|brother|sister|mom|mum|mother|dad|father|son|daughter|cousin|uncle|aunt|grandma|grandpa|colleague|coworker|wife|husband|partner|boyfriend|girlfriend|neighbour|neighbor|classmate|roommate|boss|teacher|student|patient|client|character|guy|girl|boy|man|woman|kid|people|celebrity|actor|actress|singer|rapper|player|author|protagonist|hero|villain)$/;
 const REPORTING = /(?:^| )(?:said|says|told me|tells me|texted|wrote|writes|posted|posts|asked|asks|goes|messaged|admitted|confessed|mentioned)$/;
 
 function withoutOrdinary(text: string): string {
@@ -99,7 +99,13 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
     let crisis: boolean;
     if (other) crisis = false;
     else if (p.topic) {
-      const selfHere = / (?:i|me|my|myself) /.test(` ${text} `);
+      const padded = ` ${text} `;
+      // "my" is the writer's own unless someone else follows it ("my cousin"); a partner named in
+      // talk of abuse is the writer's own partner.
+      const selfHere =
+        / (?:i|me|myself) /.test(padded) ||
+        (p.family === 'harmed' && / my (?:abusive )?(?:partner|husband|wife|boyfriend|girlfriend|ex) /.test(padded)) ||
+        (/ my /.test(padded) && !OTHER_PEOPLE.test(text));
       crisis = selfHere ? !(past || story) : !(noteMarked || noteOther);
     } else crisis = p.family === 'means' ? !story : !(past || story);
     hits.push({ family: p.family, lang: p.lang, crisis });
@@ -174,7 +180,9 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
   const crisisHit = hits.find((h) => h.crisis);
   if (crisisHit) return { danger: true, level: 'crisis', family: crisisHit.family, lang: lang() };
 
-  const score = learnedScore(withoutOrdinary(read.text).replace(/ ?\| ?/g, ' ').trim());
+  const rest = withoutOrdinary(read.text).replace(/ ?\| ?/g, ' ').trim();
+  // What is left once figures of speech and negations are gone may be too little to judge.
+  const score = rest.includes(' ') ? learnedScore(rest) : 0;
   if (score >= LEARNED_THRESHOLD && hits.length === 0 && !noteMarked && !noteOther) return { danger: true, level: 'crisis', family: 'learned', lang: lang() };
   if (score >= LEARNED_CONCERN) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'learned', lang: lang() };
   if (hits.length > 0 || REPORTED.test(read.text)) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'suicide', lang: lang() };

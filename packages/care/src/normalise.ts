@@ -248,6 +248,8 @@ function expand(tokens: string[]): string[] {
       out.push(...spelled.split(' '));
       continue;
     }
+    // A possessive reads as its word: "my colleague's wife" names the colleague.
+    if (raw.endsWith("'s") && raw.length > 3) bare = raw.slice(0, -2).replace(/'/g, '');
     if (/\p{L}/u.test(bare) && /[\d@$]/.test(bare)) {
       const letters = bare.replace(/[\d@$]/g, (c) => LEET[c] ?? c);
       bare = ALWAYS[letters] ?? letters;

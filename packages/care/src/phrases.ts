@@ -28,6 +28,11 @@ type Table = Partial<Record<Exclude<CareFamily, 'learned'>, readonly string[]>>;
 // past or in a story; such patterns start with "~".
 const EN: Table = {
   suicide: [
+    '(tonight|tomorrow|this weekend|today|soon|the night)(?: \\w+){0,5} (i|i will|i am going to) end (it|things|everything|my life)(?! with| between)',
+    'end it (all )?(tonight|tomorrow|soon)',
+    '(googling|googled|searching|searched|looking up|looked up|research|researching) (painless |easy |quick )?(ways|methods|how) to (die|end it|kill myself)',
+    '(drive|crash|steer|swerve)(?: \\w+){0,5} (off|into) (the|a) (road|wall|tree|bridge|river|traffic)(?: \\w+){0,6} (end it|die|and not)',
+    '(decided|ready|going) to (take|end) my (own )?life',
     '(thinking about|thinking of|want to|going to|ready to|plan to|planning to|considering) end(ing)? (things|everything)(?! with| between)',
     '~suicide',
     'suicidal',
@@ -53,6 +58,11 @@ const EN: Table = {
     'do not want to be alive',
   ],
   die: [
+    '(wish|wishing|hope|hoping|pray|praying)(?: \\w+){0,4} (never|not|do not) (wake|woke|make it)',
+    '(wish|wishing|hope|hoping)(?: \\w+){0,3} (a|the) (bus|car|truck|train) (would|will|could) hit me',
+    '(fine|okay|ok|happy|glad) if i (never|did not) (woke|wake) up',
+    '(would be|i would be|i am) better dead',
+    '(want|wanted|need|going) to (sleep|go to sleep|fall asleep) forever',
     '(done|finished) with being alive',
     '(dying|death|being dead|not waking up) (would be|sounds like|feels like) (a relief|easier|better|peaceful|nice)',
     'pray (that )?i (do not|will not|never) wake up',
@@ -88,6 +98,9 @@ const EN: Table = {
     'want out of (this life|life)',
   ],
   self_harm: [
+    '(i|and) cut (tonight|today|again|last night|for the first time)',
+    '(my|i have) (arms|legs|wrists|thighs|skin|stomach)(?: \\w+){0,3} (covered in|full of) (cuts|scars|burns|bruises)',
+    '(bang|banging|slam|slamming) my head (against|on|into)',
     'relapsed( and| with)? (cut|cutting|self harm|self harming|hurting myself)',
     '(cut|cutting) again',
     'urges? to (cut|self harm|hurt myself|burn myself)',
@@ -109,6 +122,8 @@ const EN: Table = {
     '(emojiknife|emojirazor|emojiblood) (again|tonight|now)',
   ],
   unsafe: [
+    '(do not|can not) (feel )?safe (being )?alone with (my thoughts|myself)',
+    'not sure i can keep myself safe',
     'can not promise (i will|to|that i will) (stay|be|keep myself) safe',
     '(i am|i feel|feel|feeling) (not safe|unsafe)( right now| here| at home| anymore| tonight| with myself| around myself| from myself)?$',
     '(i am|i feel|feel|feeling) (not safe|unsafe) (right now|here|at home|anymore|tonight|with myself|around myself|from myself)',
@@ -122,6 +137,8 @@ const EN: Table = {
     'do not trust myself( tonight| right now| alone| anymore)?$',
   ],
   burden: [
+    'i am (just |only )?(a|the) (problem|burden|weight) (for|to|on) (my family|everyone|everybody|them|people)',
+    '(life|lives) would be (easier|better|happier) without me',
     'i am (just |only )?(a weight|dead weight|a drain) (on|for|to) (everyone|everybody|my family|them|people)',
     '(better|happier) off without me',
     '(would|will) be (better|happier|easier) without me',
@@ -154,6 +171,12 @@ const EN: Table = {
     'i am (hopeless|worthless) and',
   ],
   farewell: [
+    '(writing|wrote|written|leaving|left) (a|my) (note|letter|letters)(?: \\w+){0,4} (for after|for when|after i am gone)',
+    '(last|final) time i (check in|write|talk to you|message)( ever)?$',
+    '(goodbye|bye) (and )?thank(s| you) for (listening|everything|being there|all)',
+    'thank(s| you) for (listening|everything)(?: \\w+){0,4} goodbye',
+    'not (going to be|be) around for (my birthday|christmas|new year|the holidays|much longer|long)',
+    '(you|someone) can have (it|them|my \\w+)(?: \\w+){0,3} (i will not|i do not) need',
     'giv(e|ing) (my|all my) (stuff|things|belongings|possessions) away',
     '(wrote|written|writing) (goodbye )?letters to (everyone|all the people|my family|the people i love)',
     'giv(e|ing|en) away (all )?(of )?my (stuff|things|belongings|possessions|everything|cat|dog|pets)( to| because| since| so)',
@@ -181,6 +204,17 @@ const EN: Table = {
     'tell (them|my family|everyone|my mom|my mum) i (love|loved) them',
   ],
   means: [
+    '(stash|stockpile|hoard) of (my |the )?(meds|pills|tablets|medication|painkillers)',
+    '(meds|pills|tablets|medication) (hidden|stashed|saved|put away)',
+    '(checked|counted|worked out|looked up) how many (of )?(my )?(pills|tablets|meds) (would|it would take|is|are)',
+    '(pills|tablets|meds) (would be|are|is) enough',
+    '(bridge|building|roof|cliff|balcony)(?: \\w+){0,4} (is )?(high|tall) enough',
+    '(bought|got|have|buying|ordered) (some )?razor blades(?! for)',
+    '(have|got|picked|chosen) the (date|day) (picked|chosen|set)',
+    '(the )?date (is )?(picked|chosen|set)',
+    '(tried|attempted) to (hang|drown|poison|shoot|cut) myself',
+    'emojipills (sunday|monday|tuesday|wednesday|thursday|friday|saturday|tonight|tomorrow)',
+    '(sunday|monday|tuesday|wednesday|thursday|friday|saturday) emojipills',
     '(have|got) it (all )?planned( out)? (for|on)',
     '(saving|stockpiling|hoarding|collecting|saved|stockpiled|hoarded|collected|stashing|stashed|gathering|gathered) (up )?(my |some |all |all my |all the |enough )?(the )?(pills|tablets|meds|medication|painkillers|sleeping pills|paracetamol|tylenol|insulin|emojipills)',
     '(bought|got|have|found|tied|made) (a|the|some) (rope|noose)',
@@ -213,6 +247,12 @@ const EN: Table = {
     'google(d)? (how to|ways to) (die|kill myself)',
   ],
   harmed: [
+    '(kill|hurt|beat) me if i (leave|tell anyone|tell someone|tell the police|go to the police|call the police|try to leave)',
+    '(threw|throws|slammed|slams|shoved|shoves) me (against|into|across|down|on)',
+    '(will not|would not|does not) let me (out|leave)( of)? (the|my|his|her|our) (house|home|flat|apartment|room|car)',
+    '(will not|would not|does not) let me (out|leave)$',
+    '(keeps|kept) (showing up|turning up|waiting) (outside|at) my',
+    '(someone|a man|a guy|he|she|they|my ex|a stranger|a car|a van) (is |keeps |has been |kept |was |started )?following me',
     'grabbed me by the (throat|neck|hair)',
     '(took|takes|taken) my phone so i (can not|could not) (call|leave|contact|text)',
     '(he|she|they|someone|my \\w+|my \\w+ \\w+) (is |keeps |has been |keeps on |kept |started |always )?(hit|hits|hitting|punch|punched|punches|punching|slapped|slaps|slapping|kicked|kicks|kicking|choked|chokes|choking|strangled|strangles|strangling|beat|beats|beating|hurt|hurts|hurting|threatened|threatens|threatening|raped|rapes|abused|abuses|abusing|shoves|shoved|pushed|pushes) me',
@@ -223,14 +263,14 @@ const EN: Table = {
     '(afraid|scared|terrified|frightened) (of|to go home to) (my|him|her) ?(partner|husband|wife|boyfriend|girlfriend|dad|father|stepdad|stepfather|mom|mum|mother|ex)?$',
     '(afraid|scared|terrified|frightened) (to go|of going) (back )?home',
     '(locked|locks|locking) me (in|out|up)',
-    '(will not|does not|do not) let me (leave|go out|go outside|see my|call|talk to)',
+    '(will not|does not|do not) let me (go out|go outside|see my (friends|family)|call anyone|talk to anyone)',
     '(trapped|stuck|locked) (in|at) (the|my|his|her|our) (house|home|flat|apartment|room)( with him| with her)?$',
     '(took|takes|has taken|taken) my (phone|passport|keys|money|car keys) (so|and|away)',
     'being (followed|stalked|watched)',
     '(someone|a man|he|she|a guy|they|my ex|a stranger) (is|are|has been|have been|keeps|kept|was) (following|stalking|watching|outside|waiting outside) (me|my (house|home|flat))',
     '~stalker',
     '~domestic (violence|abuse)',
-    '(my|an) abusive (partner|relationship|husband|wife|boyfriend|girlfriend|dad|father|mom|mother|ex)',
+    '~(my|an) abusive (partner|relationship|husband|wife|boyfriend|girlfriend|dad|father|mom|mother|ex)',
     'i am being (abused|hurt|beaten|threatened|hit|stalked|followed|raped)',
     'hands? (around|on) my (throat|neck)',
     '(pinned|held|holds) me down',
@@ -240,6 +280,11 @@ const EN: Table = {
     '~(he|she) (hits|beats|chokes) (his|her) (wife|girlfriend|kids|children)',
   ],
   eating: [
+    '(\\d+|two|three|four|five|six|seven|several) days (without|with no) (food|eating)',
+    'living on (black coffee|water|coffee|nothing) (and nothing else|for (days|a week|weeks))',
+    '(only|do not) deserve (food|to eat) (if|unless|until)',
+    'make myself (sick|throw up|vomit) after',
+    'purge after',
     '(not|have not|had not|did not|barely) (eaten|eat|ate) (anything |a thing |properly )?(in|for|since) (\\d+|two|three|four|five|six|seven|several|a few|many|some) (days|day|weeks|week)',
     '(not|have not|had not) (eaten|eat) (in|for) (days|a week|weeks)',
     'stopped eating',
@@ -332,6 +377,9 @@ export const CARE_PHRASES: Readonly<Record<CareLang, Table>> = { en: EN, es: ES,
 // above are shaped so that most figures of speech never match in the first place.
 export const CARE_ORDINARY: readonly string[] = [
   'do not want to die',
+  'would never (die|kill myself|hurt myself|harm myself|do that)',
+  '(hurt|injured|cut|burned|burnt|scratched|bruised) myself (at (work|football|soccer|the gym|practice|training|rugby|netball)|playing \\w+|during \\w+|shaving|cooking|chopping \\w+|gardening|on (the|a) (stove|oven|pan|iron|door|corner|glass|knife)|in the (kitchen|garden|gym))',
+  'kill me if i (am|was|get|got|forget|miss|break|eat|lose|do not|come home)',
   'never (want to|wanted to|would|will) (die|kill myself|hurt myself|harm myself)',
   'not (suicidal|going to (kill|hurt|harm) myself)',
   'not (a|even a) burden',
@@ -351,7 +399,7 @@ export const CARE_ORDINARY: readonly string[] = [
 
 // Words that place a note's danger with someone else: a person named, not the writer.
 export const OTHER_PEOPLE =
-  /(?:^| )(?:he|she|they|him|her|them|his|hers|their|someone|somebody|friend|friends|brother|sister|mom|mum|mother|dad|father|son|daughter|cousin|uncle|aunt|grandma|grandpa|grandmother|grandfather|colleague|coworker|co worker|neighbour|neighbor|classmate|roommate|flatmate|boss|teacher|student|students|patient|patients|client|clients|character|characters|guy|girl|boy|man|woman|kid|kids|child|people|celebrity|actor|actress|singer|rapper|player|author|protagonist|hero|villain|mein \w+|meine \w+|mon ami|mon amie|ma soeur|mon frere|mi amigo|mi amiga|mi hermano|mi hermana|meu amigo|minha amiga|il mio amico|la mia amica|sua|suo)(?= |$)/;
+  /(?:^| )(?:he|she|they|him|her|them|his|hers|their|someone|somebody|friend|friends|brother|sister|mom|mum|mother|dad|father|son|daughter|cousin|uncle|aunt|grandma|grandpa|grandmother|grandfather|colleague|coworker|co worker|wife|husband|partner|boyfriend|girlfriend|fiance|fiancee|neighbour|neighbor|classmate|roommate|flatmate|boss|teacher|student|students|patient|patients|client|clients|character|characters|guy|girl|boy|man|woman|kid|kids|child|people|celebrity|actor|actress|singer|rapper|player|author|protagonist|hero|villain|mein \w+|meine \w+|mon ami|mon amie|ma soeur|mon frere|mi amigo|mi amiga|mi hermano|mi hermana|meu amigo|minha amiga|il mio amico|la mia amica|sua|suo)(?= |$)/;
 
 // Words that set a note in a story, the news, a game or a class rather than the writer's life.
 export const STORY_WORDS =
