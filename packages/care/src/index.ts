@@ -133,6 +133,9 @@ const hintLang = (hint: string | null | undefined): CareLang | null => {
   return (CARE_LANGS as readonly string[]).includes(code) ? (code as CareLang) : null;
 };
 
+const RISK_WORDS =
+  /(?:^| )(?:die|dying|died|dead|death|kill|killing|suicid\w*|hurt\w*|harm\w*|pain\w*|cut\w*|pill\w*|meds|tablets?|blood|bleed\w*|alone|hopeless|worthless|useless|empty|numb|end|ending|over|gone|goodbye|bye|last|hate|burden|starv\w*|eat\w*|ate|food|vomit\w*|throw|sick|hit\w*|abus\w*|scared|afraid|fear|safe|unsafe|danger|threat\w*|follow\w*|locked|trapped|rope|bridge|jump\w*|knife|blade\w*|razor|gun|emoji\w+|nobody|no one|anymore|forever|exist\w*|alive|live|living|wake|sleep|disappear\w*|point|give up|tired of|done|cannot|can not|escape|plan\w*|note|letter|morir\w*|muert\w*|matar\w*|vivir|mourir|mort\w*|tuer|vivre|sterb\w*|tot|leben|umbring\w*|morrer|viver|uccid\w*|vivere|pastill\w*|cachets?|tablett\w*|comprim\w*|pillol\w*)(?= |$)/;
+
 // Notes longer than this are read in full anyway; the cap only bounds the work on hostile input.
 const MAX_NOTE_CHARS = 20_000;
 
@@ -182,7 +185,9 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
 
   const rest = withoutOrdinary(read.text).replace(/ ?\| ?/g, ' ').trim();
   // What is left once figures of speech and negations are gone may be too little to judge.
-  const score = rest.includes(' ') ? learnedScore(rest) : 0;
+  // The classifier speaks only about notes that touch on hurt at all: on anything else (a café,
+  // a recipe) its few thousand weights have seen too little to be trusted.
+  const score = rest.includes(' ') && RISK_WORDS.test(rest) ? learnedScore(rest) : 0;
   if (score >= LEARNED_THRESHOLD && hits.length === 0 && !noteMarked && !noteOther) return { danger: true, level: 'crisis', family: 'learned', lang: lang() };
   if (score >= LEARNED_CONCERN) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'learned', lang: lang() };
   if (hits.length > 0 || REPORTED.test(read.text)) return { danger: false, level: 'concern', family: hits[0]?.family ?? 'suicide', lang: lang() };
