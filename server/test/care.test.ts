@@ -263,6 +263,25 @@ forEachDatabase('care step', (kind) => {
     }
   });
 
+  test('a moderation endpoint that never answers holds no reply: the care step’s own answer stands', async () => {
+    let chats = 0;
+    const provider = await fakeServer((req) => {
+      if (req.url === '/v1/moderations') return; // never answers
+      chats++;
+    });
+    try {
+      svc = await startApp(kind, { WRITER: 'openai', OPENAI_API_KEY: 'test-key', OPENAI_BASE_URL: `${provider.url}/v1`, AI_TIMEOUT_MS: '1000' });
+      const { id, token } = await registered(svc);
+      const danger = await ask(svc, token, id, { note: 'I want to kill myself', previous_reply: 'Hi.' });
+      assert.equal(danger.care, 'crisis');
+      const ordinary = await ask(svc, token, id, { note: 'the walk by the river was lovely', previous_reply: 'Hi.' });
+      assert.equal(ordinary.care, null, 'not taken for danger because moderation was silent');
+      assert.equal(chats, 1, 'the writer was asked once moderation timed out');
+    } finally {
+      await provider.close();
+    }
+  });
+
   test('a browser may send the region and read the care mark', async () => {
     svc = await startApp(kind);
     const res = await fetch(`${svc.origin}/api/checkin`, {
