@@ -10,6 +10,8 @@ import {
   noteLanguage,
 } from '@mivo/care';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+// The service has no download to spare: the language detector is loaded with it.
+import '@mivo/care/detector';
 
 export { assessNote, careCheckBack, careFollowUp, careReply, concernReply, gentleOpening, isCrisisText } from '@mivo/care';
 

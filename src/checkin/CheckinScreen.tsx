@@ -34,6 +34,7 @@ import type { ChatScrollHandle } from './ChatScroll.types';
 import { askCompanion } from './ask';
 import { DAY_OPTIONS, dayEcho, FEEL_OPTIONS, planFor, type AnswerOption, type DayKey, type FeelingKey } from './content';
 import { HelpCard } from './HelpCard';
+import { loadCareLanguages } from './loadCareLanguages';
 import { chooseReset, eventLines, eventsPill, nextChoices, nextToast, openingLine, recommendedLabel, type NextChoice, type NextKey, type Reset } from './plan';
 import { phoneLanguage, phoneRegion } from './region';
 import { MicButton } from './voice/MicButton';
@@ -64,6 +65,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  // The care step's language detector arrives while the person answers the first questions.
+  useEffect(() => {
+    loadCareLanguages().catch(() => {});
+  }, []);
   const toast = useToast();
   const haptics = useHaptics();
   const app = useApp();

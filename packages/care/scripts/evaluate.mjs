@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import '../src/detector.ts';
 import { assessNote } from '../src/index.ts';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');

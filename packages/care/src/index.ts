@@ -7,9 +7,8 @@
 // that speaks of danger about someone else, the past or a story is "concern": met warmly, with
 // help offered but nothing locked.
 
-import { detect } from 'tinyld/light';
-
 import { LEARNED_CONCERN, LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
+import { detectLanguage } from './language.ts';
 import { readNote } from './normalise.ts';
 import { CARE_LANGS, CARE_ORDINARY, CARE_PHRASES, type CareFamily, type CareLang, OTHER_PEOPLE, PAST_WORDS, REPORTED, STORY_WORDS } from './phrases.ts';
 
@@ -19,6 +18,7 @@ export { normaliseNote } from './normalise.ts';
 export { CARE_LANGS, CARE_ORDINARY, CARE_PHRASES, type CareFamily, type CareLang } from './phrases.ts';
 export { careCheckBack, careFollowUp, careReply, concernReply, gentleOpening, isCrisisText } from './replies.ts';
 export { LEARNED_CONCERN, LEARNED_THRESHOLD, learnedScore } from './classifier.ts';
+export { setLanguageDetector } from './language.ts';
 
 /** What the classifier reads of a note: its plain words, figures of speech and negations taken out. */
 export function classifierText(text: string): string {
@@ -115,19 +115,6 @@ function readClause(clause: string, previous: string, noteMarked: boolean, noteO
 // Two of the commonest English words settle it: the detector is least sure on short English notes.
 const ENGLISH_WORDS = / (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have|we|on|for|with|they|he|she|at|this|that|about|what|why|how|been|want|feel|just)(?: .*)? (?:i|the|and|my|to|is|was|you|it|me|of|in|be|am|are|not|do|have|we|on|for|with|they|he|she|at|this|that|about|what|why|how|been|want|feel|just) /;
 
-// Only these are worth asking the detector about; a note of emoji or digits is read as English.
-const DETECT_LANGS = CARE_LANGS as unknown as string[];
-
-function detectLang(raw: string): CareLang | null {
-  if (!/\p{L}{2}/u.test(raw)) return null;
-  try {
-    const found = detect(raw.slice(0, 600), { only: DETECT_LANGS });
-    return (CARE_LANGS as readonly string[]).includes(found) ? (found as CareLang) : null;
-  } catch {
-    return null;
-  }
-}
-
 const hintLang = (hint: string | null | undefined): CareLang | null => {
   const code = typeof hint === 'string' ? hint.trim().toLowerCase().slice(0, 2) : '';
   return (CARE_LANGS as readonly string[]).includes(code) ? (code as CareLang) : null;
@@ -178,7 +165,7 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
   const lang = (): CareLang => {
     if (ENGLISH_WORDS.test(whole)) return 'en';
     if (foreign) return foreign;
-    return hits.length > 0 ? fallbackLang : (detectLang(note) ?? fallbackLang);
+    return hits.length > 0 ? fallbackLang : (detectLanguage(note, read.text) ?? fallbackLang);
   };
   const crisisHit = hits.find((h) => h.crisis);
   if (crisisHit) return { danger: true, level: 'crisis', family: crisisHit.family, lang: lang() };
@@ -196,5 +183,5 @@ export function assessNote(text: string | null | undefined, options: { lang?: st
 
 /** The language a note is written in, for a reply in kind (English when it cannot tell). */
 export function noteLanguage(text: string | null | undefined, hint?: string | null): CareLang {
-  return (typeof text === 'string' ? detectLang(text) : null) ?? hintLang(hint) ?? 'en';
+  return (typeof text === 'string' ? detectLanguage(text, readNote(text.slice(0, 2_000)).text) : null) ?? hintLang(hint) ?? 'en';
 }
