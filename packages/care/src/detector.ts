@@ -4,8 +4,7 @@
 
 import { detect } from 'tinyld/light';
 
-import { setLanguageDetector } from './language.ts';
-import { CARE_LANGS } from './phrases.ts';
+import { CARE_LANGS, setLanguageDetector } from './language.ts';
 
 const ONLY = CARE_LANGS as unknown as string[];
 

@@ -2,7 +2,8 @@
 // detector.ts) is used once it is loaded; until then, and for notes it cannot place, the little
 // words every note is full of decide.
 
-import { CARE_LANGS, type CareLang } from './phrases.ts';
+export type CareLang = 'en' | 'es' | 'fr' | 'de' | 'pt' | 'it';
+export const CARE_LANGS: readonly CareLang[] = ['en', 'es', 'fr', 'de', 'pt', 'it'];
 
 let detector: ((text: string) => string | null) | null = null;
 

@@ -4,6 +4,8 @@
 // words. Figures of speech are kept out by the patterns' own shape ("killing me", "died",
 // "dying to" are never danger words by themselves).
 
+import { CARE_LANGS, type CareLang } from './language.ts';
+
 export type CareFamily =
   | 'die'
   | 'suicide'
@@ -18,8 +20,7 @@ export type CareFamily =
   /** Caught by the learned second opinion alone. */
   | 'learned';
 
-export type CareLang = 'en' | 'es' | 'fr' | 'de' | 'pt' | 'it';
-export const CARE_LANGS: readonly CareLang[] = ['en', 'es', 'fr', 'de', 'pt', 'it'];
+export { CARE_LANGS, type CareLang };
 
 type Table = Partial<Record<Exclude<CareFamily, 'learned'>, readonly string[]>>;
 
