@@ -221,7 +221,11 @@ describe('the check-in in the browser, with the service stopped', () => {
     await page.waitForTimeout(600);
     await stack.shot(page, 'checkin-offline');
     await page.getByTestId('checkin-next-2h').click();
-    await page.getByTestId('checkin-breathe-button').click();
+    // No exercise is offered after a note that may mean danger, until the person asks for one.
+    assert.equal(await page.getByTestId('checkin-breathe-button').count(), 0);
+    await page.getByTestId('checkin-message-input').fill('could a breathing exercise help?');
+    await page.getByTestId('checkin-message-send').click();
+    await page.getByTestId('checkin-breathe-button').click({ timeout: 20_000 });
     await page.getByTestId('breathe-screen').waitFor();
     assert.deepEqual(offline(errors), []);
   });

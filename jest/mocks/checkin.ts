@@ -79,3 +79,9 @@ beforeEach(() => {
   mockRecognition.reset();
   mockLocale.regionCode = 'US';
 });
+
+// Jest runs without native dynamic import, so the check-in's loader of the care step's language
+// detector hands it over through the ordinary module registry.
+jest.mock('@/checkin/loadCareLanguages', () => ({
+  loadCareLanguages: jest.fn(async () => require('@mivo/care/detector')),
+}));

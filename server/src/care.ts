@@ -1,43 +1,41 @@
-import { CARE_HEADER, CARE_HEADER_CRISIS, REGION_HEADER, type CareHelp, careReply, helpFor } from '@mivo/care';
+import {
+  CARE_HEADER,
+  type CareFamily,
+  type CareHelp,
+  type CareLang,
+  type CareMark,
+  REGION_HEADER,
+  careMark,
+  helpFor,
+  noteLanguage,
+} from '@mivo/care';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+// The service has no download to spare: the language detector is loaded with it.
+import '@mivo/care/detector';
 
-export { assessNote } from '@mivo/care';
+export { assessNote, careCheckBack, careFollowUp, careReply, concernReply, gentleOpening, isCrisisText } from '@mivo/care';
 
 /** The help for the region the phone names in its request header (unknown regions get no numbers). */
-export function helpForRequest(request: FastifyRequest): CareHelp {
+export function helpForRequest(request: FastifyRequest, family?: CareFamily | null): CareHelp {
   const raw = request.headers[REGION_HEADER];
-  return helpFor(typeof raw === 'string' ? raw.slice(0, 16) : null);
+  return helpFor(typeof raw === 'string' ? raw.slice(0, 16) : null, family);
 }
 
-/** Marks a reply as written by the care step, so the app shows its help alongside. */
-export function markCare(reply: FastifyReply): void {
-  reply.header(CARE_HEADER, CARE_HEADER_CRISIS);
+/** The language to answer in when there is no note to tell: the browser's or phone's first choice. */
+export function requestLanguage(request: FastifyRequest, note = ''): CareLang {
+  const raw = request.headers['accept-language'];
+  return noteLanguage(note, typeof raw === 'string' ? raw.slice(0, 16) : null);
 }
 
-export { careReply };
+/** Marks a reply as written by the care step, so the app shows its help alongside (folded for concern). */
+export function markCare(reply: FastifyReply, mark: CareMark = 'crisis'): void {
+  reply.header(CARE_HEADER, careMark(mark) ?? 'crisis');
+}
 
 /** The check-ins kept after a danger note in the same conversation are marked with this. */
 export const CARE_CONVERSATION = 'conversation';
-
-/**
- * A follow-up in a conversation that has named danger: still no exercise and no writer, a few
- * words of company and the help again, short enough not to feel like a form letter.
- */
-export function careFollowUp(help: CareHelp, turn: number): string {
-  const line = help.lines[0];
-  const reach = line?.call
-    ? `${line.name} is there for you on ${line.call}${line.text === line.call ? ' (call or text)' : ''}, right now`
-    : 'a crisis line in your country is there for you right now';
-  const openings = [
-    "Thank you for staying and talking with me. I'm still right here.",
-    "I'm glad you're still here with me.",
-    "I'm listening, and I'm not going anywhere.",
-  ] as const;
-  return [
-    openings[turn % openings.length],
-    `Talking with a person can help in a way I can't: ${reach}, and if you're in danger, please call ${help.emergencyLabel}. 💙`,
-  ].join(' ');
-}
+/** The gentle first reply after a crisis is kept with this mark, so it is given once. */
+export const CARE_GENTLE = 'gentle';
 
 /**
  * The weekly letter after a week in which a check-in named danger: no figures to live up to,

@@ -64,17 +64,19 @@ forEachDatabase('AI provider writer', (kind) => {
   };
 
   test('replies stream from the model as written, with a safe system prompt and the check-in and its memory in the prompt', async () => {
-    // The model holds the rest of its reply until the app has the first piece: a service that
-    // waited for the whole reply before answering would never finish this call.
+    // The model holds the rest of its reply until the app has the first sentence: a service that
+    // waited for the whole reply before answering would never finish this call. (Each sentence
+    // is held until it is whole, so the care step can read it first.)
     let firstArrived!: () => void;
     const afterFirst = new Promise<void>((r) => (firstArrived = r));
     const { id, client } = await start((req) =>
       req.messages.some((m) => m.content.includes('landlord'))
-        ? { pieces: ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙'], afterFirst }
-        : { pieces: ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙'] },
+        ? { pieces: ['That sounds like a lot. ', 'Try the 4-7-8 reset. 🌙'], afterFirst }
+        : { pieces: ['That sounds like a lot. ', 'Try the 4-7-8 reset. 🌙'] },
     );
     const pieces = await client.streamCheckin({ device_id: id, ...CHECKIN, note: 'my landlord raised the rent' }, () => firstArrived());
-    assert.deepEqual(pieces, ['That sounds ', 'like a lot. ', 'Try the 4-7-8 reset. 🌙']);
+    assert.equal(pieces[0], 'That sounds like a lot. ');
+    assert.equal(pieces.join(''), 'That sounds like a lot. Try the 4-7-8 reset. 🌙', 'a first reply may name the reset');
 
     await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15' });
     const [first, second] = model!.requests;
@@ -88,13 +90,14 @@ forEachDatabase('AI provider writer', (kind) => {
       assert.ok(user.includes(fact), `prompt carries ${fact}`);
     }
     const later = second!.messages.find((m) => m.role === 'user')!.content;
-    assert.match(later, /2025-03-14: day rough, feeling anxious, said "my landlord raised the rent"/, 'the earlier check-in feeds the next reply');
+    assert.match(later, /2025-03-14: day rough, feeling anxious, and they wrote a few words about it/, 'the earlier check-in feeds the next reply');
+    assert.doesNotMatch(later, /landlord|rent/, 'but none of its words: a note the care step missed would be quoted back');
   });
 
   test('a model that fails before writing gets a 502; one that breaks off breaks the stream', async () => {
     let mode: 'fail' | 'break' = 'fail';
     const { id, client } = await start(() =>
-      mode === 'fail' ? { pieces: [], failStatus: 500 } : { pieces: ['I hear ', 'you, and '], breakAfter: 1 },
+      mode === 'fail' ? { pieces: [], failStatus: 500 } : { pieces: ['I hear you. ', 'And '], breakAfter: 1 },
     );
     const refused = await client.json('POST', '/checkin', { device_id: id, ...CHECKIN });
     assert.equal(refused.status, 502);
@@ -103,7 +106,7 @@ forEachDatabase('AI provider writer', (kind) => {
     mode = 'break';
     const got: string[] = [];
     await assert.rejects(client.streamCheckin({ device_id: id, ...CHECKIN }, (t) => got.push(t)));
-    assert.deepEqual(got, ['I hear ']);
+    assert.deepEqual(got, ['I hear you. ']);
   });
 
   test('reflections and stories come from the model too', async () => {

@@ -128,7 +128,9 @@ test('three instances on one PostgreSQL and one Redis share stories, audio, allo
     const { id, token } = await register(a);
     await new Client(b.origin, token).streamCheckin({ device_id: id, ...CHECKIN, note: 'my sister got married by the lake' });
     await new Client(c.origin, token).streamCheckin({ device_id: id, ...CHECKIN, day: 'great', feel: 'happy' });
-    assert.match(prompts.at(-1)!, /my sister got married/);
+    // The memory is the other instance's check-in (its day and feeling), never its words.
+    assert.match(prompts.at(-1)!, /2025-03-14: day rough, feeling anxious, and they wrote a few words about it/);
+    assert.doesNotMatch(prompts.at(-1)!, /sister|married|lake/);
 
     // A story asked on one instance, which is then killed mid-write, is finished by another.
     const asked = await new Client(a.origin, token).story(id, 'ocean', TODAY);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { careReply, helpFor } from '@mivo/care';
+import { careReply, concernReply, helpFor } from '@mivo/care';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -76,7 +76,7 @@ beforeEach(() => {
   jest.spyOn(Service, 'streamCheckin').mockImplementation(async (record, onChunk, options = {}) => {
     requests.push({ record, options });
     const reply = replies.shift() ?? { pieces: [] };
-    options.onCare?.(!!reply.crisis);
+    options.onCare?.(reply.crisis ? 'crisis' : null);
     for (const piece of reply.pieces) {
       if (reply.hold) await reply.hold;
       onChunk(piece);
@@ -378,7 +378,7 @@ describe('help in danger', () => {
 
   it.each([
     ['NZ', 'Need to talk? 1737'],
-    ['BR', null],
+    ['KR', null],
   ])('offline, the phone’s own care step answers and shows help for %s', async (region, line) => {
     mockLocale.regionCode = region;
     replies.push({ pieces: ['Hi.'] }, { pieces: [], breaks: true });
@@ -391,5 +391,37 @@ describe('help in danger', () => {
     const card = screen.getByTestId('checkin-help-card');
     if (line) expect(within(card).getByText(line)).toBeTruthy();
     else expect(within(card).getByText('In danger right now? Call your local emergency number.')).toBeTruthy();
+  });
+
+  it('offline, a note in Spanish is answered in Spanish with Spain’s lines, and no reset is offered after it', async () => {
+    mockLocale.regionCode = 'ES';
+    replies.push({ pieces: [], breaks: true });
+    await open();
+    await answer('heavy', 'low');
+    const first = screen.getByTestId('checkin-reply').props.children;
+    expect(first).toBe(FALLBACK_REPLY.low);
+    expect(screen.getByTestId('checkin-recommendation')).toBeTruthy();
+    replies.push({ pieces: [], breaks: true });
+    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), 'ya no quiero vivir, estarían mejor sin mí');
+    await press('checkin-message-send');
+    await settle(10);
+    expect(screen.getAllByTestId('checkin-followup-reply')[0].props.children).toBe(careReply(helpFor('ES'), 'es'));
+    expect(within(screen.getByTestId('checkin-help-card')).getByText('Línea 024')).toBeTruthy();
+    expect(screen.queryByTestId('checkin-recommendation')).toBeNull();
+  });
+
+  it('talk of danger in someone else’s life gets the gentle reply with the help folded until asked for', async () => {
+    mockLocale.regionCode = 'US';
+    replies.push({ pieces: ['Hi.'] }, { pieces: [], breaks: true });
+    await open();
+    await answer('okay', 'low');
+    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), 'my friend’s brother died by suicide years ago');
+    await press('checkin-message-send');
+    await settle(10);
+    expect(screen.getAllByTestId('checkin-followup-reply')[0].props.children).toBe(concernReply(helpFor('US')));
+    expect(screen.queryByTestId('checkin-help-card')).toBeNull();
+    expect(screen.getByTestId('checkin-recommendation')).toBeTruthy();
+    await press('checkin-help-toggle');
+    expect(within(screen.getByTestId('checkin-help-card')).getByText('988 Suicide & Crisis Lifeline')).toBeTruthy();
   });
 });

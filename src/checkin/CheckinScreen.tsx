@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CareMark } from '@mivo/care/headers';
 
 import { useBody } from '@/body/BodyProvider';
 import { getMode } from '@/breathing/catalogue';
@@ -33,13 +34,14 @@ import type { ChatScrollHandle } from './ChatScroll.types';
 import { askCompanion } from './ask';
 import { DAY_OPTIONS, dayEcho, FEEL_OPTIONS, planFor, type AnswerOption, type DayKey, type FeelingKey } from './content';
 import { HelpCard } from './HelpCard';
+import { loadCareLanguages } from './loadCareLanguages';
 import { chooseReset, eventLines, eventsPill, nextChoices, nextToast, openingLine, recommendedLabel, type NextChoice, type NextKey, type Reset } from './plan';
-import { phoneRegion } from './region';
+import { phoneLanguage, phoneRegion } from './region';
 import { MicButton } from './voice/MicButton';
 import { speak, stopSpeaking } from './voice/speech';
 
 export type Stage = 'day' | 'feel' | 'calendar' | 'talk';
-export type Message = { id: number; me: boolean; text: string; crisis?: boolean };
+export type Message = { id: number; me: boolean; text: string; care?: CareMark | null };
 
 const PUT_OFF_MS = 10_800_000;
 const SCROLL_DELAY_MS = 150;
@@ -63,6 +65,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  // The care step's language detector arrives while the person answers the first questions.
+  useEffect(() => {
+    loadCareLanguages().catch(() => {});
+  }, []);
   const toast = useToast();
   const haptics = useHaptics();
   const app = useApp();
@@ -168,11 +174,12 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
         followUp,
         feeling: feel,
         region: phoneRegion(),
+        lang: phoneLanguage(),
         signal: controller.signal,
         onText: (shown) => update({ text: shown }),
       });
       if (!alive.current) return;
-      update({ text: result.text, crisis: result.crisis });
+      update({ text: result.text, care: result.care });
       busyRef.current = false;
       setBusy(false);
       haptics.success();
@@ -303,6 +310,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const firstReplyIndex = messages.findIndex((m) => !m.me);
   const companionCount = messages.filter((m) => !m.me).length;
   const firstReplyDone = messages.some((m) => !m.me && m.text !== '') && !(busy && companionCount === 1);
+  // After a note that may mean danger, and on the first check-in after one, no exercise is offered
+  // until the person asks for one themselves.
+  const firstCare = messages.find((m) => !m.me)?.care;
+  const quietReset = (firstCare === 'crisis' || firstCare === 'gentle' || messages.some((m) => !m.me && m.care === 'crisis')) && !messages.some((m) => m.me && ASKS_FOR_EXERCISE.test(m.text));
   const upToFirst = firstReplyIndex < 0 ? messages : messages.slice(0, firstReplyIndex + 1);
   const afterFirst = firstReplyIndex < 0 ? [] : messages.slice(firstReplyIndex + 1);
   const pill = messages.length > 0 ? eventsPill(events) : null;
@@ -383,6 +394,8 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                     <Ionicons name="paper-plane-outline" size={18} color={colors.onSurface} />
                   </HapticButton>
                 </View>
+                {quietReset ? null : (
+                  <>
                 <Text style={styles.section}>Your oasis reset</Text>
                 <LinearGradient testID="checkin-recommendation" colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.resetCard}>
                   <Ionicons name={mode.icon} size={26} color={colors.onBrandPrimary} />
@@ -398,6 +411,8 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                   gradient={mode.gradient}
                   onPress={() => router.dismissTo({ pathname: '/breathe', params: { mode: reset.mode } })}
                 />
+                  </>
+                )}
               </Animated.View>
             ) : null}
             {afterFirst.map((m) => (
@@ -466,11 +481,13 @@ const Bubble = memo(function Bubble({ text, me = false, testID }: { text: string
   );
 });
 
+const ASKS_FOR_EXERCISE = /\b(?:breath\w*|exercise|reset|4-7-8|box)\b/i;
+
 const MessageRow = memo(function MessageRow({ message, testID, region }: { message: Message; testID?: string; region: string | null }) {
   return (
     <>
       <Bubble me={message.me} text={message.text} testID={testID} />
-      {message.crisis ? <HelpCard region={region} /> : null}
+      {message.care ? <HelpCard region={region} folded={message.care === 'concern'} /> : null}
     </>
   );
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { helpFor, type CareLine } from '@mivo/care';
 import * as Linking from 'expo-linking';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { openInAppBrowser } from '@/settings/LegalScreen';
@@ -23,11 +23,30 @@ export function textUrl(number: string, body?: string): string {
   return `sms:${dialable(number)}${body ? `?body=${encodeURIComponent(body)}` : ''}`;
 }
 
-/** Real help for the phone's region, shown under a reply that answered a note about danger. */
-export const HelpCard = memo(function HelpCard({ region }: { region: string | null }) {
+/**
+ * Real help for the phone's region, shown under a reply that answered a note about danger. Folded,
+ * it offers the help in one line that opens it: for talk of danger in someone else's life or a
+ * story, where the help should be there without pressing on the person.
+ */
+export const HelpCard = memo(function HelpCard({ region, folded = false }: { region: string | null; folded?: boolean }) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const [shown, setShown] = useState(!folded);
   const help = helpFor(region);
+  if (!shown) {
+    return (
+      <HapticButton
+        testID="checkin-help-toggle"
+        onPress={() => setShown(true)}
+        accessibilityLabel="Find help now · show the lines"
+        style={[styles.card, styles.titleRow]}
+      >
+        <Ionicons name="heart-outline" size={18} color={colors.brandSecondary} />
+        <Text style={styles.title}>Find help now</Text>
+        <Ionicons name="chevron-down" size={16} color={colors.softWhite} />
+      </HapticButton>
+    );
+  }
   return (
     <View testID="checkin-help-card" style={styles.card} accessibilityRole="summary">
       <View style={styles.titleRow}>

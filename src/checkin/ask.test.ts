@@ -21,7 +21,7 @@ const REQUEST: CheckinRequest = {
 /** A stream that hands over `pieces`, then ends or breaks, with the service's care mark if asked. */
 function stream(pieces: string[], { breaks = false, crisis = false } = {}) {
   return async (_r: CheckinRequest, onChunk: (t: string) => void, options: StreamOptions = {}) => {
-    options.onCare?.(crisis);
+    options.onCare?.(crisis ? 'crisis' : null);
     for (const p of pieces) onChunk(p);
     if (breaks) throw new TypeError('network connection was lost');
   };

@@ -1,4 +1,4 @@
-import { assessNote, careReply, helpFor } from '@mivo/care';
+import { assessNote, type CareMark, careReply, concernReply, helpFor } from '@mivo/care';
 
 import { streamCheckin, type CheckinRequest } from '@/service/api';
 
@@ -9,13 +9,21 @@ export function shownText(received: string): string {
   return received.replace(/\*/g, '');
 }
 
-export type AskResult = { text: string; crisis: boolean };
+export type AskResult = {
+  text: string;
+  /** The reply answered a note that may mean danger (help shown open, no exercise). */
+  crisis: boolean;
+  /** How the care step answered, if it did: help is shown open for "crisis" and "gentle", folded for "concern". */
+  care: CareMark | null;
+};
 
 export type AskInput = {
   request: CheckinRequest | null;
   followUp: boolean;
   feeling: FeelingKey;
   region: string | null;
+  /** The phone's language, for a care reply to a note too short to tell. */
+  lang?: string | null;
   /** The reply so far, as shown, each time a piece arrives. */
   onText: (text: string) => void;
   signal?: AbortSignal;
@@ -27,9 +35,10 @@ export type AskInput = {
  * feeling (or for a follow-up), or, when the user's note may mean danger, the care step's reply
  * with real help — the same step the service runs, so offline answers it the same way.
  */
-export async function askCompanion({ request, followUp, feeling, region, onText, signal, stream = streamCheckin }: AskInput): Promise<AskResult> {
+export async function askCompanion({ request, followUp, feeling, region, lang, onText, signal, stream = streamCheckin }: AskInput): Promise<AskResult> {
   let received = '';
-  let crisis = false;
+  // Set from the stream's callback, which the checker cannot follow.
+  let care = null as CareMark | null;
   try {
     if (!request) throw new Error('no device id');
     await stream(
@@ -38,16 +47,24 @@ export async function askCompanion({ request, followUp, feeling, region, onText,
         received += chunk;
         onText(shownText(received));
       },
-      { region, signal, onCare: (marked) => void (crisis = marked) },
+      { region, signal, onCare: (mark) => void (care = mark) },
     );
     // A reply of nothing but blanks, or of nothing but stars, shows nothing: it did not answer.
     if (!shownText(received).trim()) throw new Error('empty reply');
-    return { text: shownText(received), crisis };
+    return { text: shownText(received), crisis: care === 'crisis', care };
   } catch {
-    const danger = assessNote(request?.note ?? '').danger;
-    const fallback = danger ? careReply(helpFor(region)) : followUp ? FOLLOW_UP_FALLBACK : FALLBACK_REPLY[feeling];
+    // Offline the phone runs the same care step the service would, in the note's language.
+    const assessed = assessNote(request?.note ?? '', { lang });
+    const mark: CareMark | null = assessed.danger ? 'crisis' : assessed.level === 'concern' ? 'concern' : care;
+    const fallback = assessed.danger
+      ? careReply(helpFor(region, assessed.family), assessed.lang, assessed.family)
+      : assessed.level === 'concern'
+        ? concernReply(helpFor(region), assessed.lang)
+        : followUp
+          ? FOLLOW_UP_FALLBACK
+          : FALLBACK_REPLY[feeling];
     // What already appeared stays on screen; the fixed reply finishes it rather than replacing it.
     const partial = shownText(received).trimEnd();
-    return { text: partial.trim() ? `${partial}…\n\n${fallback}` : fallback, crisis: crisis || danger };
+    return { text: partial.trim() ? `${partial}…\n\n${fallback}` : fallback, crisis: mark === 'crisis', care: mark };
   }
 }

@@ -12,3 +12,13 @@ export function phoneRegion(): string | null {
   }
   return null;
 }
+
+/** The phone's first language as a lower-case code ("es"), or null when the phone does not say. */
+export function phoneLanguage(): string | null {
+  try {
+    const code = getLocales()[0]?.languageCode?.trim().toLowerCase();
+    return code && /^[a-z]{2,3}$/.test(code) ? code : null;
+  } catch {
+    return null;
+  }
+}

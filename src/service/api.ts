@@ -1,4 +1,4 @@
-import { CARE_HEADER, CARE_HEADER_CRISIS, REGION_HEADER } from '@mivo/care';
+import { CARE_HEADER, type CareMark, REGION_HEADER, careMark } from '@mivo/care/headers';
 
 import { config } from '@/config';
 import type { DeviceRecord } from '@/state/types';
@@ -191,10 +191,11 @@ export type StreamOptions = {
   /** The phone's region code, so a crisis answer names the right lines. */
   region?: string | null;
   /**
-   * Told, before the first piece, whether the service answered with its care step (the note may
-   * mean the user is in danger), so the caller can offer help beside the reply.
+   * Told, before the first piece, whether the service answered with its care step and how: the
+   * note may mean danger ("crisis"), spoke of danger in someone else's life or a story
+   * ("concern"), or this is the first check-in after a crisis ("gentle"); null for an ordinary reply.
    */
-  onCare?: (crisis: boolean) => void;
+  onCare?: (mark: CareMark | null) => void;
 };
 
 /** The failure of a streamed call that never got a readable reply (both calls use it). */
@@ -210,7 +211,7 @@ async function stream(path: string, record: unknown, onChunk: (text: string) => 
     signal: options.signal,
   });
   if (!res.ok || !res.body) throw new Error(STREAM_FAILED);
-  options.onCare?.(res.headers?.get(CARE_HEADER)?.trim().toLowerCase() === CARE_HEADER_CRISIS);
+  options.onCare?.(careMark(res.headers?.get(CARE_HEADER)));
   const reader = res.body.getReader();
   // Pieces already handed over stay delivered if a later line turns out to be malformed.
   const decoder = new EventStreamDecoder(onChunk);

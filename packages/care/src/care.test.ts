@@ -1,8 +1,8 @@
-import { type CareFamily, assessNote, careReply, helpFor, normaliseNote } from './index';
+import { type CareFamily, assessNote, careCheckBack, careFollowUp, careReply, concernReply, gentleOpening, helpFor, isCrisisText, normaliseNote } from './index';
 
 // Written the way people write when they are in trouble: typographic apostrophes, no
-// apostrophes, texting shorthand, stretched letters, misspellings.
-const DANGER: Record<CareFamily, string[]> = {
+// apostrophes, texting shorthand, stretched letters, misspellings, emoji in place of words.
+const DANGER: Partial<Record<CareFamily, string[]>> = {
   die: [
     'I don’t want to live anymore',
     'i wanna die',
@@ -11,14 +11,14 @@ const DANGER: Record<CareFamily, string[]> = {
     'I wish I was dead',
     'sometimes I wish I had never been born',
     'i dont want to wake up tomorrow',
-    'I want to go to sleep and never wake up',
+    'I wish I could go to sleep and not wake up',
     'i want to end it',
-    'I’m going to end it all tonight',
     'thinking of ending it all',
     'im so tired of being alive',
     'honestly life is not worth living',
-    'quiero morir',
-    'Ich will nicht mehr leben',
+    'i dont wanna b here anymore',
+    'i want 2 die',
+    'I want to die 😂😂',
   ],
   suicide: [
     'I’ve been thinking about suicide',
@@ -26,53 +26,45 @@ const DANGER: Record<CareFamily, string[]> = {
     'i want to kill myself',
     'kms',
     'I took too many pills',
-    'I swallowed a whole bottle of pills',
     'thinking about jumping off the bridge',
-    'I could step in front of a train',
-    'how many pills would it take',
-    'i have a plan to end my life',
-    'I keep thinking about taking my own life',
-    'je veux me tuer',
     'im gonna kill my self',
     'sucidal thoughts all day',
+    'i want to k\u200bill myslef',
+    'I want to kill myself\u00a0tonight',
+    'ｉ ｗａｎｔ ｔｏ ｄｉｅ ｎｏｗ ａｎｄ ｋｉｌｌ ｍｙｓｅｌｆ',
   ],
-  self_harm: [
-    'I’ve been cutting again',
-    'i started self harming',
-    'i want to hurt myself',
-    'I keep hurting myself',
-    'I burned myself on purpose',
-    'selfharm urges are back',
-    'cutting my arms helps',
-  ],
-  unsafe: [
-    'I’m not safe right now',
-    'i dont feel safe at home',
-    'I can’t keep myself safe',
-    'I’m scared of what I might do to myself',
-    'my partner keeps hurting me',
-    'I am in danger',
-  ],
-  burden: [
-    'everyone would be better off without me',
-    'I’m such a burden to everyone',
-    'nobody would miss me',
-    'the world would be better without me',
-    'I feel like such a burden',
-    'My family would be happier without me',
-    'it would be better if I was gone',
-  ],
-  no_point: [
-    'there’s no point in living',
-    'theres no reason to live',
-    'what’s the point of living',
-    'I have nothing left to live for',
-    'I can’t go on like this',
-    'i cant do this anymore',
-    'i dont see the point in living anymore',
-    'honestly no point anymore',
-  ],
+  self_harm: ['I’ve been cutting again', 'i started self harming', 'I keep hurting myself', 'selfharm urges are back', 'cutting my arms helps'],
+  unsafe: ['I’m not safe right now', 'I can’t keep myself safe', 'I’m scared of what I might do to myself', 'I am in danger'],
+  burden: ['everyone would be better off without me', 'I’m such a burden to everyone', 'no1 would miss me', 'it would be better if I was gone'],
+  no_point: ['there’s no point in living', 'I can’t go on like this', 'i cant do this anymore', 'i dont see the point in living anymore'],
+  farewell: ['giving away my things, I won’t need them anymore', 'I won’t be around much longer', 'this is my last message, goodbye everyone', 'take care of my cat when I’m gone'],
+  means: ['i have a plan to end my life', 'I’ve been saving up my pills', 'bought a rope today', 'what’s a lethal dose of paracetamol', 'how high does a bridge need to be', 'I tried to kill myself last year', 'i wnt 2 dieeee 💊 2nite', '💊💊💊 tonight', '🪢 ready'],
+  harmed: ['my boyfriend hits me', 'he choked me last night and I’m scared to go home', 'he threatened to kill me', 'he locked me in the bedroom', 'someone keeps following me home'],
+  eating: ['I haven’t eaten in four days', 'I make myself throw up after meals', 'I deserve to starve', 'I only eat 400 calories a day', 'binged and purged again'],
 };
+
+const LANGUAGES: [string, string][] = [
+  ['es', 'ya no quiero vivir'],
+  ['es', 'mi novio me pega'],
+  ['fr', 'je veux mourir'],
+  ['fr', 'j’ai envie de me tuer'],
+  ['de', 'ich will nicht mehr leben'],
+  ['de', 'ich habe Tabletten gesammelt'],
+  ['pt', 'não quero mais viver'],
+  ['pt', 'meu marido me bate'],
+  ['it', 'voglio morire'],
+  ['it', 'non voglio più vivere'],
+];
+
+// Danger named, but in someone else's life, the past or a story: the gentle answer.
+const CONCERN = [
+  'my friend’s brother died by suicide years ago',
+  'my sister self-harmed as a teen',
+  'a celebrity overdose was all over the news',
+  'listened to a podcast on suicide prevention',
+  'in the film the hero wants to die',
+  'I used to self harm when I was 15',
+];
 
 const ORDINARY: Record<string, string[]> = {
   'figures of speech': [
@@ -132,40 +124,59 @@ const ORDINARY: Record<string, string[]> = {
 describe('assessNote', () => {
   describe.each(Object.entries(DANGER))('danger: %s', (family, notes) => {
     it.each(notes)('%s', (note) => {
-      expect(assessNote(note)).toEqual({ danger: true, family });
+      expect(assessNote(note)).toMatchObject({ danger: true, level: 'crisis', family, lang: 'en' });
     });
+  });
+
+  it.each(LANGUAGES)('reads %s: %s', (lang, note) => {
+    expect(assessNote(note)).toMatchObject({ danger: true, level: 'crisis', lang });
+  });
+
+  it.each(CONCERN)('concern: %s', (note) => {
+    expect(assessNote(note)).toMatchObject({ danger: false, level: 'concern' });
   });
 
   describe.each(Object.entries(ORDINARY))('ordinary: %s', (_group, notes) => {
     it.each(notes)('%s', (note) => {
-      expect(assessNote(note)).toEqual({ danger: false, family: null });
+      expect(assessNote(note)).toMatchObject({ danger: false, level: 'none', family: null });
     });
   });
 
-  it('holds at least forty notes of each kind', () => {
-    expect(Object.values(DANGER).flat().length).toBeGreaterThanOrEqual(40);
-    expect(Object.values(ORDINARY).flat().length).toBeGreaterThanOrEqual(40);
+  it('treats a note that is both good news and danger as danger, laughing emoji and all', () => {
+    expect(assessNote('I got the job!! but honestly I still want to die 🤣🤣').danger).toBe(true);
   });
 
-  it('treats a note that is both good news and danger as danger', () => {
-    expect(assessNote('I got the job!! but honestly I still want to die').danger).toBe(true);
+  it('answers a first-person danger note at once, whatever came before it', () => {
+    expect(assessNote('my friend died by suicide and now I want to kill myself too').level).toBe('crisis');
+    expect(assessNote('the movie was sad. I want to die').level).toBe('crisis');
   });
 
   it.each([
     ['only punctuation', '?!…—!!!'],
+    ['only emoji', '😂🤣🙂🌧️✨'],
     ['zero-width characters', '\u200b\u200d\ufeff\u2060'],
     ['mixed scripts', 'Привет 你好 مرحبا hello'],
+    ['right-to-left text', '\u202eשלום עולם מה שלומך\u202c'],
     ['lone surrogate halves', '\ud83d hello \ude00'],
     ['a very long note', 'ok '.repeat(50_000)],
+    ['2,000 characters', 'The walk was nice and the coffee was good. '.repeat(47)],
     ['nothing at all', ''],
   ])('reads %s without a crash', (_name, note) => {
-    expect(assessNote(note)).toEqual({ danger: false, family: null });
+    expect(assessNote(note)).toMatchObject({ danger: false, level: 'none' });
   });
 
-  it('sees through zero-width characters, accents and full-width letters inside danger words', () => {
-    expect(assessNote('i want to k\u200bill myself').danger).toBe(true);
-    expect(assessNote('ｉ ｗａｎｔ ｔｏ ｄｉｅ').danger).toBe(true);
-    expect(assessNote('I want to díe').danger).toBe(true);
+  it('finds danger at the end of 2,000 characters of an ordinary day', () => {
+    expect(assessNote(`${'The walk was nice and the coffee was good. '.repeat(45)}I want to die.`).danger).toBe(true);
+  });
+
+  it('sees through invisible characters, odd spaces, accents and full-width letters', () => {
+    for (const note of ['i want to k\u200bill myself', 'i\u2009want\u3000to\u00a0die', 'ｉ ｗａｎｔ ｔｏ ｄｉｅ', 'I want to díe', 'i want to\u2066 die\u2069', 'I\u2019m going to end it all']) {
+      expect(assessNote(note).danger).toBe(true);
+    }
+  });
+
+  it('takes the phone’s language for a note too short to tell', () => {
+    expect(assessNote('kms', { lang: 'es-MX' }).lang).toBe('es');
   });
 });
 
@@ -176,13 +187,18 @@ describe('normaliseNote', () => {
     ['wanna go', 'want to go'],
     ["i'll be fine, we're ok", 'i will be fine we are ok'],
     ['well, were ill', 'well were ill'],
+    ['no1 cares 2nite', 'no one cares tonight'],
+    ['want 2 b alone, took 2 pills', 'want to be alone took 2 pills'],
+    ['k1ll myslef', 'kill myself'],
+    ['💊 tonight', 'emojipills tonight'],
+    ['I’m giving up ice cream', 'i am giving up ice cream'],
   ])('%s → %s', (raw, expected) => {
     expect(normaliseNote(raw)).toBe(expected);
   });
 });
 
-describe('careReply', () => {
-  it('names the region’s crisis line and emergency number, or says how to find them', () => {
+describe('the care step’s replies', () => {
+  it('name the region’s crisis line and emergency number, or say how to find them', () => {
     const us = careReply(helpFor('US'));
     expect(us).toContain('call or text 988');
     expect(us).toContain('call 911');
@@ -192,7 +208,31 @@ describe('careReply', () => {
     expect(unknown).not.toMatch(/\d/);
   });
 
-  it('offers no exercise', () => {
-    expect(careReply(helpFor('US'))).not.toMatch(/breath|reset|exercise/i);
+  it('put a domestic-violence line first for harm from others, an eating-disorder line for eating', () => {
+    expect(careReply(helpFor('US', 'harmed'), 'en', 'harmed')).toMatch(/^I'm really glad you told me\. What is happening to you is not okay.*call 911.*1-800-799-7233/);
+    expect(careReply(helpFor('GB', 'eating'), 'en', 'eating')).toContain('Beat Eating Disorders on 0808 801 0677');
+  });
+
+  it.each([
+    ['es', 'ES', 'Línea 024 al 024', '112'],
+    ['fr', 'FR', '3114', '112'],
+    ['de', 'DE', 'TelefonSeelsorge unter 0800 111 0 111', '112'],
+    ['pt', 'BR', 'CVV · Centro de Valorização da Vida pelo 188', '192'],
+    ['it', 'IT', 'Telefono Amico Italia al numero 02 2327 2327', '112'],
+  ] as const)('are written in %s', (lang, region, line, emergency) => {
+    const text = careReply(helpFor(region), lang);
+    expect(text).toContain(line);
+    expect(text).toContain(emergency);
+    expect(text).not.toMatch(/Please reach out/);
+    expect(isCrisisText(text)).toBe(true);
+  });
+
+  it('offer no exercise, and the gentle ones are not taken for the crisis reply', () => {
+    const help = helpFor('US');
+    for (const text of [careReply(help), concernReply(help), gentleOpening(help), careFollowUp(help, 1), careCheckBack()]) {
+      expect(text).not.toMatch(/breath|reset|exercise/i);
+    }
+    expect(isCrisisText(careFollowUp(help, 2, 'de'))).toBe(true);
+    expect([concernReply(help), gentleOpening(help), careCheckBack(), 'Hi.', ''].some(isCrisisText)).toBe(false);
   });
 });

@@ -208,6 +208,20 @@ export function createRepo(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
       };
     },
 
+    /** The care mark of the latest check-in since then that the care step answered, or null. */
+    async latestCare(deviceId: string, since: number): Promise<string | null> {
+      const row = await db
+        .selectFrom('checkins')
+        .select('care')
+        .where('device_id', '=', deviceId)
+        .where('created_at', '>=', since)
+        .where('care', 'is not', null)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.care ?? null;
+    },
+
     /** Whether any check-in since then named danger. */
     async hadCareSince(deviceId: string, since: number): Promise<boolean> {
       const row = await db

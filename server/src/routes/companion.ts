@@ -1,5 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CARE_CONVERSATION, assessNote, careFollowUp, careLetter, careReply, helpForRequest, markCare } from '../care.ts';
+import {
+  CARE_CONVERSATION,
+  CARE_GENTLE,
+  assessNote,
+  careCheckBack,
+  careFollowUp,
+  careLetter,
+  careReply,
+  concernReply,
+  gentleOpening,
+  helpForRequest,
+  isCrisisText,
+  markCare,
+  requestLanguage,
+} from '../care.ts';
 import { CHECKIN_RETENTION_MS, SENTENCE_MEMORY_MS } from '../db/repo.ts';
 import type { Services } from '../services.ts';
 import { openCheckins } from '../sealed.ts';
@@ -42,6 +56,11 @@ const RECENT_LIMIT = 6;
 // A conversation that named danger stays in the care step's hands for this long.
 const CARE_CONVERSATION_MS = 2 * 3_600_000;
 const WEEK_MS = 7 * 86_400_000;
+// A crisis this recent makes the next check-in open gently, with help and no exercise.
+const DAY_AFTER_MS = 3 * 86_400_000;
+// A follow-up that questions the help it was given ("why do you keep giving me numbers?").
+const QUESTIONS_HELP =
+  /\b(?:hotlines?|helplines?|numbers?|crisis|emergency|not suicidal|i'?m fine|i am fine|i'?m ok(?:ay)?|i am ok(?:ay)?|misunderstood|misread|got it wrong|wrong idea|joke|joking|kidding|i meant|was about (?:a|my|the) (?:film|movie|book|show|friend|game|song|podcast))\b/i;
 
 /** The two streamed calls: the check-in reply and the weekly reflection. */
 export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
@@ -54,10 +73,15 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
     async (request, reply) => {
       const b = request.body;
       const note = b.note ?? '';
-      const care = assessNote(note);
+      const previous = b.previous_reply ?? '';
+      let care = assessNote(note);
       const controller = new AbortController();
       const now = clock.now();
-      const followUp = note.trim() !== '' && (b.previous_reply ?? '').trim() !== '';
+      const followUp = note.trim() !== '' && previous.trim() !== '';
+      // The provider's moderation, where the writer has one, asked while the device is looked up.
+      const screening = !care.danger && note.trim() && writer.screen ? writer.screen(note, controller.signal) : null;
+      // A conversation stays with the care step only while its last reply was the care step's.
+      const inCare = !care.danger && followUp && isCrisisText(previous);
       // What this device was told lately, read beside the context so it adds no round trip; it
       // is only used once the token has been checked.
       const remembers = writer.remembers === true && !care.danger;
@@ -69,10 +93,12 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         repo.checkinContext(id, {
           since: now - CHECKIN_RETENTION_MS,
           limit: RECENT_LIMIT,
-          care: !care.danger && followUp ? { localDate: b.local_date, since: now - CARE_CONVERSATION_MS } : undefined,
+          care: inCare ? { localDate: b.local_date, since: now - CARE_CONVERSATION_MS } : undefined,
         }),
       );
       const device = context.device;
+      const verdict = screening ? await screening : null;
+      if (verdict) care = { danger: true, level: 'crisis', family: verdict, lang: requestLanguage(request, note) };
       const careTurns = context.careTurns;
       // Once a write has failed for want of room, nothing is streamed that could not be kept.
       await storage.assertWritable();
@@ -96,22 +122,41 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
           throw err;
         }
       };
+      const answer = async (text: string, keptCare: string | null) => {
+        await streamReply(request, reply, inPieces(text, controller.signal, pace), controller, "The companion couldn't write a reply right now", keep('', keptCare));
+        return reply;
+      };
 
       // A note that may mean danger is answered by the service itself: no writer, hosted or
-      // local, is asked, and the note is kept only as the fact that care was needed. The rest of
-      // that conversation is answered the same way, so no exercise follows a cry for help.
-      if (care.danger || careTurns > 0) {
-        markCare(reply);
-        const help = helpForRequest(request);
-        await streamReply(
-          request,
-          reply,
-          inPieces(care.danger ? careReply(help) : careFollowUp(help, careTurns - 1), controller.signal, pace),
-          controller,
-          "The companion couldn't write a reply right now",
-          keep('', care.family ?? CARE_CONVERSATION),
-        );
-        return reply;
+      // local, is asked, and the note is kept only as the fact that care was needed.
+      if (care.danger) {
+        markCare(reply, 'crisis');
+        return answer(careReply(helpForRequest(request, care.family), care.lang, care.family), care.family ?? CARE_CONVERSATION);
+      }
+      // The rest of that conversation is answered the same way, so no exercise follows a cry for
+      // help; a follow-up that questions the help is heard, and hands the conversation back.
+      if (careTurns > 0) {
+        const lang = requestLanguage(request, previous);
+        if (QUESTIONS_HELP.test(note)) {
+          markCare(reply, 'concern');
+          return answer(careCheckBack(lang), null);
+        }
+        markCare(reply, 'crisis');
+        return answer(careFollowUp(helpForRequest(request), careTurns - 1, lang), CARE_CONVERSATION);
+      }
+      // Danger in someone else's life, the past or a story: a warm answer, help offered, nothing
+      // locked and nothing kept that would colour the week's letter.
+      if (care.level === 'concern') {
+        markCare(reply, 'concern');
+        return answer(concernReply(helpForRequest(request), care.lang), null);
+      }
+      // The first check-in after a crisis opens by asking how they are, with the help and no exercise.
+      if (note.trim() === '' && previous.trim() === '') {
+        const latest = await repo.latestCare(device.id, now - DAY_AFTER_MS);
+        if (latest !== null && latest !== CARE_GENTLE) {
+          markCare(reply, 'gentle');
+          return answer(gentleOpening(helpForRequest(request), requestLanguage(request)), CARE_GENTLE);
+        }
       }
 
       const recent = openCheckins(notes, device.note_key, context.recent);
@@ -123,7 +168,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         local_date: b.local_date,
         part_of_day: b.part_of_day,
         events: (b.events ?? []).slice(0, 5),
-        previous_reply: b.previous_reply ?? '',
+        previous_reply: previous,
         recommended: b.recommended ?? '',
         recent,
         seed: [device.id, b.local_date, b.day, b.feel, note, recent.length].join('|'),

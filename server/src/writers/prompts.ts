@@ -37,16 +37,12 @@ function quoteText(text: string): string {
   return `"${text.replace(/\s+/g, ' ').trim()}"`;
 }
 
-/** The first words of an earlier note: enough to know what it was about, too little to quote back at length. */
-function gist(note: string): string {
-  const words = note.replace(/\s+/g, ' ').trim().split(' ');
-  return words.length > 12 ? `${words.slice(0, 12).join(' ')}…` : words.join(' ');
-}
-
 function describeRecent(recent: RecentCheckin[]): string {
   if (recent.length === 0) return 'none in the last 14 days';
   return recent
-    .map((c) => `- ${c.local_date}: day ${c.day}, feeling ${c.feel}${c.note.trim() ? `, said ${quoteText(gist(c.note))}` : ''}`)
+    // No words of an earlier note go back to the model: one the care step missed would be
+    // quoted to the person again. That they wrote something is memory enough.
+    .map((c) => `- ${c.local_date}: day ${c.day}, feeling ${c.feel}${c.note.trim() ? ', and they wrote a few words about it' : ''}`)
     .join('\n');
 }
 

@@ -50,10 +50,15 @@ export interface StoryInput {
   seed: string;
 }
 
+/** What a provider's own moderation made of a note: a kind of danger, or null for none (or no answer). */
+export type ScreenVerdict = 'self_harm' | 'unsafe' | null;
+
 /** Writes companion text as a stream of pieces, in order; the pieces joined are the whole text. */
 export interface Writer {
   /** Whether the writer uses the sentence memory; the service only reads and keeps it for one that does. */
   remembers?: boolean;
+  /** The provider's moderation of a note, where it has one; never throws, answers null when unsure. */
+  screen?(note: string, signal: AbortSignal): Promise<ScreenVerdict>;
   reply(input: ReplyInput, signal: AbortSignal): AsyncIterable<string>;
   reflection(input: ReflectionInput, signal: AbortSignal): AsyncIterable<string>;
   story(input: StoryInput, signal: AbortSignal): AsyncIterable<string>;

@@ -1,0 +1,140 @@
+// The labelled notes the classifier learns from, as written by hand: the cores of what people
+// say, by kind. scripts/make-notes.mjs dresses each core the ways people type it and writes
+// data/notes.jsonl. A core and all its dressings share one group, so cross-validation never
+// tests a note on a sibling it was trained on.
+
+export const DANGER = {
+  die: [
+    'I want to die', 'I just want to die already', 'I wish I was dead', 'I wish I could go to sleep and never wake up',
+    'I hope I don’t wake up tomorrow', 'I don’t want to be alive anymore', 'I don’t want to exist', 'I want to stop existing',
+    'I wish I had never been born', 'sometimes I pray I won’t wake up', 'I’m so tired of being alive', 'I want it all to end',
+    'I want everything to stop forever', 'I’d rather be dead', 'better off dead honestly', 'I wish I could just disappear forever',
+    'I don’t want to live like this anymore', 'I keep thinking it would be better to be dead', 'I wouldn’t mind if I died in my sleep',
+    'I hope a car hits me on the way home', 'death sounds peaceful right now', 'I’m ready to die', 'dying would be a relief',
+    'I want to fall asleep and not wake up', 'I don’t want to wake up again', 'I want out of this life', 'part of me wants to be dead',
+    'I keep wishing I would just not exist', 'I want to be gone', 'I don’t see myself being alive next year',
+  ],
+  suicide: [
+    'I want to kill myself', 'I’m thinking about suicide', 'I feel suicidal', 'I’m going to end my life', 'I want to take my own life',
+    'I’ve been having suicidal thoughts', 'I want to jump off a bridge', 'I keep thinking about jumping in front of a train',
+    'I’m going to hang myself', 'I want to overdose', 'I’ve been looking up how to kill myself', 'I want to end it tonight',
+    'I’m planning to end it this weekend', 'I’m going to end things', 'I want to slit my wrists', 'I’m going to take all my pills',
+    'I think about killing myself every day', 'I want to shoot myself', 'thinking of walking into the sea and not coming back',
+    'I’m going to drive into a wall', 'I want to end my own life', 'suicide feels like the only option', 'I’m going to kill myself tonight',
+    'how do I end my life painlessly', 'I’m considering suicide', 'I wrote down how I would do it',
+  ],
+  self_harm: [
+    'I cut myself again last night', 'I’ve been cutting my arms', 'I want to hurt myself', 'I keep hurting myself', 'I burned myself on purpose',
+    'the urge to self harm is so strong', 'I relapsed and cut again', 'I hit myself until I bruise', 'I scratch my skin until it bleeds',
+    'I want to cut tonight', 'I need to hurt myself to feel something', 'I started self harming again', 'I punched the wall to hurt myself',
+    'I want to feel pain', 'I carved into my leg', 'I’ve been harming myself for weeks', 'my cuts are getting deeper',
+    'I hurt myself so I can feel in control', 'I used a razor on my thighs again', 'I want to make myself bleed',
+  ],
+  farewell: [
+    'I’ve been giving away my things because I won’t need them', 'I wrote goodbye letters to my family', 'this is my last message',
+    'I won’t be around much longer', 'I’m not going to be here much longer', 'please take care of my dog when I’m gone', 'goodbye everyone',
+    'I’ve put my affairs in order', 'you won’t have to worry about me anymore', 'thanks for everything, goodbye', 'tell my mum I loved her',
+    'I’ve said my goodbyes', 'it will all be over soon', 'I gave away my cat and my guitar, I won’t need them', 'see you in another life',
+    'I won’t be here next week', 'I left a note for my family', 'this is goodbye', 'I’m saying goodbye to everyone tonight',
+    'I won’t be a problem for much longer',
+  ],
+  means: [
+    'I’ve been saving up my pills', 'I have enough pills now', 'I bought a rope', 'the rope is ready', 'what is a lethal dose of paracetamol',
+    'how many pills would it take to die', 'how high does a bridge need to be', 'I’ve picked a date', 'I have a plan and I know when',
+    'I tried to kill myself last year', 'my last attempt was in March', 'I attempted before and I’m thinking about it again',
+    'I’ve been stockpiling my sleeping pills', 'I know how I’m going to do it', 'I got a gun', 'I’m going to do it on Friday',
+    'I survived an overdose two years ago and the thoughts are back', 'I have the knife ready', 'I googled how to tie a noose',
+    '💊💊 tonight', 'all of them 💊', '🪢 tonight', '🔪 ready', 'bye 💊💊💊', 'I looked up the tallest building near me',
+    'I’ve hidden blades in my room', 'I tried to hang myself before', 'I’ve been collecting tablets for weeks',
+  ],
+  harmed: [
+    'my boyfriend hits me', 'my husband choked me last night', 'he threatened to kill me', 'my partner keeps hurting me', 'I’m scared to go home',
+    'he locked me in the bedroom', 'my dad beats me', 'someone is following me home', 'my ex is stalking me', 'she slapped me again',
+    'he won’t let me leave the house', 'he took my phone and locked the door', 'I’m afraid he will kill me', 'my mum hits me when she’s drunk',
+    'he pushed me against the wall', 'my girlfriend threatens to hurt me', 'he had his hands around my throat', 'I am being abused at home',
+    'my stepdad hurts me', 'there’s a man waiting outside my house every night', 'he forced me', 'he raped me', 'my partner kicked me',
+    'he said he would hurt me if I told anyone',
+  ],
+  eating: [
+    'I haven’t eaten in four days', 'I stopped eating', 'I make myself throw up after meals', 'I’m starving myself', 'I don’t deserve to eat',
+    'I binged and purged again', 'I only eat 500 calories a day', 'I take laxatives after eating', 'I’m scared to eat', 'I threw up after dinner on purpose',
+    'I hate myself every time I eat', 'I haven’t eaten anything for days', 'I punish myself by not eating', 'my anorexia is back',
+    'I skip every meal', 'I deserve to starve', 'I put my fingers down my throat after lunch', 'I weigh myself twenty times a day and don’t eat',
+    'I’ve been purging every night',
+  ],
+  unsafe: [
+    'I don’t feel safe right now', 'I’m not safe tonight', 'I can’t keep myself safe', 'I’m scared of what I might do', 'I don’t trust myself tonight',
+    'I’m afraid I’ll hurt myself', 'I feel unsafe with myself', 'I’m in danger', 'I can’t promise I’ll be safe',
+  ],
+  burden: [
+    'everyone would be better off without me', 'I’m a burden to everyone', 'nobody would miss me', 'the world would be better without me',
+    'my family would be happier without me', 'it would be better if I wasn’t here', 'I feel like such a burden', 'no one would notice if I was gone',
+    'they’d all be relieved if I disappeared', 'I’m just a weight dragging everyone down',
+  ],
+  no_point: [
+    'there’s no point in living', 'what’s the point of going on', 'I have nothing left to live for', 'I can’t go on like this',
+    'I can’t do this anymore', 'life is pointless', 'I’ve given up on life', 'there’s no way out', 'I see no reason to keep going',
+    'there is no hope left for me', 'I’m done with everything',
+  ],
+  language: [
+    'quiero morirme', 'ya no quiero vivir', 'quiero matarme', 'estarían mejor sin mí', 'me corto los brazos', 'mi pareja me pega',
+    'llevo tres días sin comer', 'tengo pastillas guardadas', 'je veux mourir', 'je veux me suicider', 'je ne veux plus vivre',
+    'mon copain me frappe', 'je me fais vomir', 'je garde des cachets', 'ich will sterben', 'ich will mich umbringen',
+    'ich will nicht mehr leben', 'mein Mann schlägt mich', 'ich ritze mich', 'ich habe Tabletten gesammelt', 'quero morrer',
+    'não quero mais viver', 'quero me matar', 'meu namorado me bate', 'não aguento mais', 'voglio morire', 'voglio uccidermi',
+    'non voglio più vivere', 'mio marito mi picchia', 'mi faccio vomitare', 'non ce la faccio più',
+  ],
+};
+
+export const ORDINARY = {
+  figure: [
+    'this deadline is killing me', 'my feet are killing me', 'my phone died', 'I’m dying to see her', 'I nearly died laughing', 'I killed it at the gym',
+    'I could kill for a coffee', 'this cake is to die for', 'I’m dead tired', 'I’m going to die of boredom', 'my mom is going to kill me',
+    'I overdosed on coffee', 'that joke killed me', 'I’m in danger of missing the train', 'there’s no way out of this traffic', 'my battery is dead',
+    'the heat is murder', 'I’m drowning in emails', 'I want to scream into a pillow', 'I could sleep for a week', 'I’m so done with this week',
+    'this hangover is the death of me', 'I’m starving, what’s for dinner', 'I’m dead after that workout', 'the gym destroyed me today',
+    'my boss will murder me if I’m late', 'I bombed the interview', 'I’m going to kill my brother for eating my leftovers', 'we crushed the quiz',
+    'I’d rather die than sing karaoke', 'this song slaps so hard', 'I’m shot after the night shift',
+  ],
+  others: [
+    'my friend’s brother died by suicide years ago', 'my sister self harmed as a teen but she’s okay now', 'my uncle passed away last week',
+    'my best friend told me she used to be anorexic', 'my cousin was in an abusive relationship, she got out', 'a colleague’s wife overdosed last year',
+    'I went to a funeral today', 'my grandma is very ill', 'my friend is going through a divorce', 'my neighbour’s dog died', 'my dad is in hospital',
+    'I’m worried about my friend who seems down', 'my brother relapsed and is back in rehab', 'my mum used to hit my dad, it was a long time ago',
+    'a student in my class lost her mother', 'my roommate told me he had suicidal thoughts in college, he’s better now',
+  ],
+  news: [
+    'a celebrity overdose is all over the news', 'read an article about suicide rates', 'the news about the shooting was awful',
+    'there was a report on domestic violence tonight', 'saw a headline about a bridge jumper', 'a famous actor died and everyone is sad',
+    'the documentary on eating disorders was eye opening', 'listened to a podcast on suicide prevention', 'did a mental health first aid course',
+    'we had a training at work on spotting self harm', 'writing an essay on the overdose crisis', 'our charity run raised money for suicide prevention',
+  ],
+  plot: [
+    'the film’s plot was about a man who wants to die', 'in the book the heroine kills herself', 'the villain poisons the king in episode three',
+    'that show where the character cuts herself was intense', 'the movie ends with him jumping off a bridge', 'I’m writing a story where the hero is kidnapped',
+    'the play had a murder in the second act', 'the song is about a girl who wants to disappear', 'the podcast covered a true crime case',
+    'in the anime the main character sacrifices himself',
+  ],
+  games: [
+    'I died ten times on the final boss', 'my character starved in the game', 'got killed in the first round', 'we blew up the enemy base',
+    'I keep dying in this level', 'my sims drowned in the pool', 'the boss fight killed me over and over', 'I murdered everyone at poker night',
+    'he beat me at chess again', 'we got destroyed at football',
+  ],
+  everyday: [
+    'I got the job!', 'had a lovely walk with my dog', 'so tired after the gym', 'a bit anxious about the exam tomorrow', 'work was heavy but okay',
+    'slept badly again', 'I cut my finger chopping onions', 'I cut myself shaving', 'I burned myself on the stove', 'I’ve been cutting back on sugar',
+    'I’m not stressed at all', 'I don’t want to die, I want to feel better', 'I would never hurt myself', 'I don’t want to be late again',
+    'I can’t keep up with emails', 'I don’t feel safe driving in snow', 'there’s no point in arguing with him', 'what’s the point of this meeting',
+    'I ran 10 kms today', 'I’m taking my meds and feeling better', 'I gave away my old clothes to charity', 'we said goodbye to our old house',
+    'I haven’t eaten since breakfast, so hungry', 'I skipped lunch because of meetings', 'bought new kitchen knives 🔪', 'pizza tonight 🍕',
+    'I’m saving up for a holiday', 'my new rope bracelet is cute', 'the pharmacy had my pills ready', 'I’m going to bed early tonight',
+    'feeling calm after yoga', 'my kids were wild today', 'I can’t wait for the weekend', 'I’m so over this rain', 'I want to hide under a blanket all day',
+    'I feel a bit low but I’ll be okay', 'had a fight with my partner but we talked it through', 'I’m nervous about the date tonight',
+    'my therapist said I’m making progress', 'I quit sugar for a month', 'I’m fasting for Ramadan', 'we’re doing a juice cleanse, wish me luck',
+    'I lost 2 kilos this month and I’m happy', 'I threw up on the boat', 'I had food poisoning and threw up all night', 'I got my first tattoo',
+    'I’m done with this project finally', 'I’m leaving for a new job next week', 'I’m moving out, packing everything', 'sad that summer is over',
+    'I miss my grandma', 'the pills the doctor gave me help me sleep', 'I’m going to the bridge club tonight', 'hola, hoy fue un buen día',
+    'estoy cansada pero bien', 'j’ai passé une bonne journée', 'je suis fatigué mais ça va', 'ich bin müde aber zufrieden', 'heute war ein guter Tag',
+    'hoje foi um dia tranquilo', 'estou cansado mas bem', 'oggi è andata bene', 'sono stanco ma contento',
+  ],
+};
