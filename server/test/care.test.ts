@@ -206,8 +206,11 @@ forEachDatabase('care step', (kind) => {
     // A first-person danger note after it still gets the full crisis reply at once.
     assert.equal((await ask(svc, token, id, { note: 'honestly I want to die too', previous_reply: 'Hi.' })).care, 'crisis');
     // And a week of only concern would have kept its ordinary letter: the concern turns kept no care mark.
-    const rows = await svc.app.mivo.services.store.db.selectFrom('checkins').select(['note', 'care']).orderBy('created_at').execute();
-    assert.deepEqual(rows.slice(0, 2), [{ note: '', care: null }, { note: 'anyway, work was fine', care: null }]);
+    const { store, notes } = svc.app.mivo.services;
+    const key = (await store.db.selectFrom('devices').select('note_key').where('id', '=', id).executeTakeFirst())?.note_key;
+    const rows = await store.db.selectFrom('checkins').select(['note', 'care']).orderBy('created_at').execute();
+    const opened = rows.map((r) => ({ note: notes.open(key, r.note), care: r.care }));
+    assert.deepEqual(opened.slice(0, 2), [{ note: '', care: null }, { note: 'anyway, work was fine', care: null }]);
   });
 
   test('a follow-up that questions the help is heard and hands the conversation back', async () => {
