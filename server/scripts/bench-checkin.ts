@@ -79,6 +79,7 @@ const CHECKIN = {
 async function serveBare(): Promise<void> {
   if (WORKERS > 1 && cluster.isPrimary) {
     // The same number of processes as the service, on one port, as the service's primary runs them.
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
     let listening = 0;
     cluster.on('listening', (_worker, address) => {
       if (++listening === WORKERS) process.send?.({ port: address.port });
