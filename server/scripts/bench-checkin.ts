@@ -453,7 +453,9 @@ async function makePair(load: Load, work: string, label: string, workers: number
     args.push('--db', file);
     rows = () => sqliteRows(file);
   }
-  const refServer = await start(`reference${workers === 1 ? '1' : ''}`, args, { MIVO_SERVER_DIR: SERVER_DIR });
+  // The service's primary leaves connections in the shared socket for the workers to take (see
+  // server/README.md); the reference's cluster is set the same way, through Node's own switch.
+  const refServer = await start(`reference${workers === 1 ? '1' : ''}`, args, { MIVO_SERVER_DIR: SERVER_DIR, NODE_CLUSTER_SCHED_POLICY: 'none' });
   const reference: Target = { name: refServer.name, server: refServer, devices: service.devices, finished: 0, failed: 0, rowsAtStart: await rows(), rows };
   await warm(load, reference);
   return { service, reference };

@@ -61,6 +61,12 @@ async function lead(settings: Settings): Promise<void> {
   const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 1 });
   await store.close();
 
+  // The operating system hands out the connections, not the primary. Node's round-robin passes
+  // each accepted connection to a worker and closes or passes it on only once that worker answers:
+  // one passed to a worker in the moment it is killed is neither, and its client waits unanswered
+  // for as long as the primary lives. Left in the shared listening socket, a connection waits
+  // there for whichever worker takes it next. Only very cheap requests spread less evenly.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const coordinator = createCoordinator();
   const listened = new Set<number>();
   let announced = false;

@@ -40,6 +40,22 @@ function request(origin: string, method: string, urlPath: string, body?: unknown
   });
 }
 
+/** A health check's status, or 0 when nothing came back within `ms`. */
+function answeredWithin(origin: string, ms: number): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get(`${origin}/health`, { agent: false, headers: { connection: 'close' } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.setTimeout(ms, () => {
+      req.destroy();
+      resolve(0);
+    });
+    req.on('error', () => resolve(0));
+  });
+}
+
 const workersOf = (primary: ChildProcess): number[] => {
   try {
     // Only the forked workers, which run the same entry: the TypeScript loader may have a
@@ -102,10 +118,13 @@ test('several worker processes serve one port as one service', { timeout: 90_000
     for (let i = 0; i < 8; i++) statuses.push((await request(origin, 'GET', `/api/stories/favorites?device_id=${id}`, undefined, token)).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
 
-    // A worker killed outright is replaced, and the others answer meanwhile. (A connection handed to
-    // it in the instant before the primary sees it die is lost with it, as with any crashed server.)
+    // A worker killed outright is replaced, and the others answer meanwhile, from the very first
+    // connection opened after the kill, before the primary can have seen the worker die. One that
+    // went to the dying worker would go unanswered for good; the bound only keeps the test short.
     const before = workersOf(primary);
     process.kill(before[0]!, 'SIGKILL');
+    const rightAfter = await Promise.all(Array.from({ length: 20 }, () => answeredWithin(origin, 10_000)));
+    assert.deepEqual(rightAfter, Array(20).fill(200));
     await until(async () => (out.includes(`worker ${before[0]} ended (SIGKILL)`) ? true : undefined), 10_000, 20);
     for (let i = 0; i < 6; i++) assert.equal((await request(origin, 'GET', '/health')).status, 200);
     const after = await until(async () => {
