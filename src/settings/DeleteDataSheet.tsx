@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { HapticButton } from '@/ui/HapticButton';
@@ -34,6 +34,15 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   const [error, setError] = useState<string | null>(null);
   // A second press landing before the first one's render must not start a second erasure.
   const running = useRef(false);
+  const keep = useRef<ComponentRef<typeof Pressable>>(null);
+
+  // The safe choice holds the focus as the sheet opens, so Enter pressed straight away keeps the
+  // data. The web's dialog first focuses its first control, the destructive one: this comes after.
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const timer = setTimeout(() => keep.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
 
   const confirm = async () => {
     if (running.current) return;
@@ -51,7 +60,7 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={DELETE_TEXT.title}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => (busy ? undefined : onClose())} aria-label={DELETE_TEXT.title}>
       <View style={styles.screen}>
         <View style={styles.backdrop} />
         <Animated.View entering={ZoomIn.springify().damping(18)} testID="delete-data-sheet" style={styles.card}>
@@ -78,6 +87,7 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
             {busy ? <ActivityIndicator testID="delete-data-busy" color={colors.onError} /> : <Text style={styles.confirmText}>{DELETE_TEXT.confirm}</Text>}
           </HapticButton>
           <Pressable
+            ref={keep}
             testID="delete-data-cancel"
             accessibilityRole="button"
             accessibilityLabel={DELETE_TEXT.cancel}

@@ -41,6 +41,7 @@ export const SLEEP_TEXT = {
   alarmHint: 'Leave Mivo open on this screen so your wake-up sound can rise gently',
   wakeTitle: 'When should the sunrise wake you?',
   wakeBody: 'After your sleep sounds fade, Mivo stays quiet, then a soft sunrise sound swells in over 3 minutes.',
+  blendedWith: (mix: string) => `Blended with ${mix}`,
 } as const;
 
 export const WAKE_PRESETS: readonly TimePreset[] = [
@@ -355,7 +356,8 @@ export function SleepScreen({ from }: { from?: string }) {
   const main1 = soundOf(prefs.sound);
   const mix1 = prefs.mix ? soundOf(prefs.mix) : null;
   const heading = storyPlaying && story.title ? story.title : main1.name;
-  const desc = faded ? SLEEP_TEXT.faded : mix1 ? `${main1.name} + ${mix1.name}` : main1.desc;
+  // The title already names the main sound: a blend's line names only what is blended in.
+  const desc = faded ? SLEEP_TEXT.faded : mix1 ? SLEEP_TEXT.blendedWith(mix1.name) : main1.desc;
   const showCountdown = playing && !holds && !loading && !storyPlaying;
   const headphones = !faded && (main1.headphones || mix1?.headphones);
   const alarmOn = alarm.state !== 'off';
@@ -568,7 +570,7 @@ export function SleepScreen({ from }: { from?: string }) {
           ) : (
             <GradientButton
               testID="sleep-play-button"
-              icon={playing ? 'pause' : 'play'}
+              icon={playing ? 'stop' : 'play'}
               label={playing ? 'Stop' : faded ? 'Play again' : `Play · fades out after ${prefs.minutes} min`}
               disabled={!loaded}
               onPress={() => (playing ? stop(false) : start())}

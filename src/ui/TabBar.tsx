@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
+import { FROSTED_PANEL } from './frosted';
 import { PlainText } from './Plain';
 import { font, makeStyles, useTheme } from './theme';
 import type { IconName } from './Toast';
@@ -74,7 +75,7 @@ const useStyles = makeStyles((c) => ({
     bottom: 0,
     minHeight: TAB_BAR_CONTENT_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: c.glassStrong,
+    ...FROSTED_PANEL,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.glassBorder,
     elevation: 0,
