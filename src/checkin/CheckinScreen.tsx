@@ -486,7 +486,7 @@ export function charsLeft(text: string): number {
 /**
  * Holds a note to its limit without ever cutting a word in two: what runs over is left out from
  * the last whole word, and what was already written is never taken back (a key typed at the limit
- * is simply refused). `cut` tells the composer to say so.
+ * is simply refused). The flag tells the composer to say so.
  */
 export function fitNote(next: string, previous = ''): { text: string; cut: boolean } {
   const chars = Array.from(next);

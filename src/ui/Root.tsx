@@ -11,7 +11,7 @@ import { useAppSelector, useAppStore } from '@/state/AppProvider';
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
 import { colors } from './theme';
 import { ToastProvider } from './Toast';
-import { WelcomeDrawnContext, welcomeOpening } from './welcomeGate';
+import { opensWelcomeOver, WelcomeDrawnContext } from './welcomeGate';
 
 export const FONT_FILES = {
   'Inter-Light': require('../../assets/fonts/Inter-Light.ttf'),
@@ -123,12 +123,9 @@ function useWelcomeOnLaunch(): boolean {
   const store = useAppStore();
   const router = useRouter();
   const pathname = usePathname();
-  const [covered, setCovered] = useState(() => !store.get().onboarded);
+  const [covered, setCovered] = useState(() => !store.get().onboarded && (pathname === '/welcome' || opensWelcomeOver(pathname)));
   const open = useEffectEvent(() => {
-    if (store.get().onboarded) return;
-    const how = welcomeOpening(pathname);
-    if (how === 'push') router.push('/welcome');
-    else if (how === 'replace') router.replace('/welcome');
+    if (!store.get().onboarded && opensWelcomeOver(pathname)) router.push('/welcome');
   });
   useEffect(() => {
     open();

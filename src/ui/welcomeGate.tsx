@@ -15,11 +15,11 @@ export function useWelcomeDrawn(): void {
 const TAB_PATHS = new Set(['/', '/breathe', '/archive', '/settings']);
 
 /**
- * How a launch of a user who has not been welcomed opens the welcome: nothing when it is already
- * the restored screen; pushed over a tab, so Back from it lands inside the app; in place of any
- * other screen (a link to "/checkin", say), which the welcome would otherwise hand over to twice.
+ * Whether a launch of a user who has not been welcomed opens the welcome here: over a tab it is
+ * pushed, so Back from it lands inside the app; not when it is already the restored screen, nor
+ * when a link opened a screen of its own (that screen is what the person asked for, and the
+ * welcome would hand over to a second screen on top of it).
  */
-export function welcomeOpening(pathname: string): 'none' | 'push' | 'replace' {
-  if (pathname === '/welcome') return 'none';
-  return TAB_PATHS.has(pathname) ? 'push' : 'replace';
+export function opensWelcomeOver(pathname: string): boolean {
+  return TAB_PATHS.has(pathname);
 }
