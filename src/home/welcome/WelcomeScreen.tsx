@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppActions, useAppSelector } from '@/state/AppProvider';
+import { useAppActions, useAppSelector, useAppStore } from '@/state/AppProvider';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
@@ -33,12 +33,12 @@ export function WelcomeScreen() {
   const router = useRouter();
   const haptics = useHaptics();
   const { markOnboarded } = useAppActions();
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const wide = width > height && height < SHORT_WINDOW;
   // The registration's first try has ended (an identifier is set) without the service's answer.
   const offline = useAppSelector((s) => s.deviceId !== null && s.device === null);
-  const onboarded = useAppSelector((s) => s.onboarded);
   const [index, setIndex] = useState(0);
   // Each slide's artwork starts its entrance the first time the slide is shown.
   const [seen, setSeen] = useState<readonly boolean[]>(() => SLIDES.map((_, i) => i === 0));
@@ -48,7 +48,7 @@ export function WelcomeScreen() {
 
   useWelcomeDrawn();
   // Reached again once welcomed (Forward, a link): the welcome is never shown a second time.
-  const welcomedBefore = onboarded && !finishing.current;
+  const [welcomedBefore] = useState(() => store.get().onboarded);
   useEffect(() => {
     if (welcomedBefore) closeModal(router);
   }, [welcomedBefore, router]);
