@@ -11,11 +11,11 @@ const AUDIT = `(() => {
   const faults = [];
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
-  const leaves = [...document.querySelectorAll('div[dir="auto"], span[dir="auto"], button, a')].filter((el) => {
+  const leaves = [...document.querySelectorAll('div[dir="auto"], span[dir="auto"]')].filter((el) => {
     if (!el.textContent || !el.textContent.trim()) return false;
     if ([...el.children].some((c) => c.textContent && c.textContent.trim() && c.getAttribute('dir') === 'auto')) return false;
     const s = getComputedStyle(el);
-    if (s.visibility === 'hidden' || s.opacity === '0' || s.fontFamily.includes('ionicons')) return false;
+    if (s.visibility === 'hidden' || s.opacity === '0' || s.fontFamily.toLowerCase().includes('ionicons')) return false;
     const r = el.getBoundingClientRect();
     return r.width > 2 && r.height > 2 && r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw;
   });

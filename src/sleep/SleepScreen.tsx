@@ -488,7 +488,7 @@ export function SleepScreen({ from }: { from?: string }) {
                   </>
                 ) : (
                   <>
-                    <Text testID="sleep-story-label" style={styles.mixName} numberOfLines={1}>
+                    <Text testID="sleep-story-label" style={styles.mixName}>
                       Bedtime story first (~6 min)
                     </Text>
                     <Ionicons
