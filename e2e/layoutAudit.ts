@@ -12,7 +12,8 @@ const AUDIT = `(() => {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const leaves = [...document.querySelectorAll('div[dir="auto"], span[dir="auto"]')].filter((el) => {
-    if (!el.textContent || !el.textContent.trim()) return false;
+    // A lone character is a decoration (the big quotation mark over a lift), drawn over words on purpose.
+    if (!el.textContent || el.textContent.trim().length < 2) return false;
     if ([...el.children].some((c) => c.textContent && c.textContent.trim() && c.getAttribute('dir') === 'auto')) return false;
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden' || s.opacity === '0' || s.fontFamily.toLowerCase().includes('ionicons')) return false;
@@ -27,6 +28,25 @@ const AUDIT = `(() => {
     return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
   };
   const seen = leaves.filter(onTop);
+  // Where two texts cross, the lower one is hidden when something that covers (a fill that all
+  // but hides what is behind, or a blur of it) lies between them.
+  const covers = (el) => {
+    const st = getComputedStyle(el);
+    if (st.backdropFilter && st.backdropFilter.includes('blur')) return true;
+    if (st.backgroundImage && st.backgroundImage !== 'none') return true;
+    const m = st.backgroundColor.match(/rgba?\(([^)]*)\)/);
+    if (!m) return false;
+    const parts = m[1].split(',');
+    return parts.length < 4 || Number(parts[3]) >= 0.9;
+  };
+  const bothSeen = (a, b, x, y) => {
+    if (x < 0 || y < 0 || x > vw || y > vh) return false;
+    const stack = document.elementsFromPoint(x, y);
+    const at = (el) => stack.findIndex((e) => e === el || el.contains(e));
+    const [i, j] = [at(a), at(b)].sort((m, n) => m - n);
+    if (i < 0 || j < 0) return false;
+    return !stack.slice(i + 1, j).some((e) => !a.contains(e) && !b.contains(e) && covers(e));
+  };
   const name = (el) => el.textContent.trim().slice(0, 40);
   for (const el of seen) {
     const s = getComputedStyle(el);
@@ -43,8 +63,14 @@ const AUDIT = `(() => {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i], b = boxes[j];
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-      const hit = a.rects.some((p) => b.rects.some((q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2));
-      if (hit) faults.push({ kind: 'overlap', text: name(a.el), other: name(b.el) });
+      let clash = false;
+      for (const p of a.rects)
+        for (const q of b.rects) {
+          const left = Math.max(p.left, q.left), right = Math.min(p.right, q.right);
+          const top = Math.max(p.top, q.top), bottom = Math.min(p.bottom, q.bottom);
+          if (right - left > 2 && bottom - top > 2 && bothSeen(a.el, b.el, (left + right) / 2, (top + bottom) / 2)) clash = true;
+        }
+      if (clash) faults.push({ kind: 'overlap', text: name(a.el), other: name(b.el) });
     }
   if (document.scrollingElement.scrollWidth > vw + 1) faults.push({ kind: 'sideways', text: String(document.scrollingElement.scrollWidth) });
   return faults;

@@ -561,8 +561,11 @@ const Chip = memo(function Chip({ choice, selected, onPick }: { choice: NextChoi
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   flex: { flex: 1 },
+  // With large text the buttons move to a second row, at the right, rather than off the screen.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
@@ -571,7 +574,7 @@ const useStyles = makeStyles((c) => ({
     borderBottomColor: c.glassBorder,
   },
   avatar: { width: 40, height: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
   headerTitle: { fontFamily: font.bold, fontSize: 17, color: c.onSurface },
   headerSubtitle: { fontFamily: font.regular, fontSize: 12, color: c.muted },
   notToday: { paddingHorizontal: spacing.md, height: 36, borderRadius: radius.pill, justifyContent: 'center', backgroundColor: c.faintWhite },

@@ -292,8 +292,9 @@ const useStyles = makeStyles((c) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   blockTitle: { fontFamily: font.semibold, fontSize: 17, color: c.onSurface },
   aside: { fontFamily: font.medium, fontSize: 13, color: c.muted },
-  tiles: { flexDirection: 'row', gap: spacing.sm },
-  tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radius.md, backgroundColor: c.faintWhite, gap: 2 },
+  // Large text wraps a tile onto the next row rather than running its label into its neighbour's.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tile: { flexGrow: 1, flexBasis: 0, minWidth: 72, alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs, borderRadius: radius.md, backgroundColor: c.faintWhite, gap: 2 },
   tileValue: { fontFamily: font.bold, fontSize: 22, color: c.onSurface },
-  tileLabel: { fontFamily: font.regular, fontSize: 12, color: c.muted },
+  tileLabel: { fontFamily: font.regular, fontSize: 12, color: c.muted, textAlign: 'center' },
 }));

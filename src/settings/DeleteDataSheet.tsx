@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
@@ -36,13 +36,6 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   const running = useRef(false);
   const keep = useRef<ComponentRef<typeof Pressable>>(null);
 
-  // The safe choice holds the focus as the sheet opens, so Enter pressed straight away keeps the
-  // data. The web's dialog first focuses its first control, the destructive one: this comes after.
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web') return;
-    const timer = setTimeout(() => keep.current?.focus?.(), 0);
-    return () => clearTimeout(timer);
-  }, [visible]);
 
   const confirm = async () => {
     if (running.current) return;
@@ -64,6 +57,7 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
       <View style={styles.screen}>
         <View style={styles.backdrop} />
         <Animated.View entering={ZoomIn.springify().damping(18)} testID="delete-data-sheet" style={styles.card}>
+          <FocusOnOpen target={keep} />
           <View style={styles.tile}>
             <Ionicons name="trash-outline" size={28} color={colors.error} />
           </View>
@@ -102,6 +96,19 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
       </View>
     </Modal>
   );
+}
+
+// The safe choice holds the focus as the sheet opens, so Enter pressed straight away keeps the
+// data. The web's dialog first focuses its first control, the destructive one: this comes after,
+// once the dialog's own focusing is done.
+const FOCUS_AFTER_MS = 50;
+function FocusOnOpen({ target }: { target: RefObject<ComponentRef<typeof Pressable> | null> }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => target.current?.focus?.(), FOCUS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [target]);
+  return null;
 }
 
 const useStyles = makeStyles((c) => ({

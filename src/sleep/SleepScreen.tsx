@@ -440,14 +440,14 @@ export function SleepScreen({ from }: { from?: string }) {
 
           <View testID="sleep-mixer" style={styles.mixer}>
             <View style={styles.mixRow}>
-              <Text style={styles.mixName} numberOfLines={1}>
+              <Text style={styles.mixName} numberOfLines={2}>
                 {main1.name}
               </Text>
               <VolumeDots testID="sleep-vol-1" label={main1.name} value={prefs.vol} onChange={(v) => save({ vol: v })} />
             </View>
             {mix1 ? (
               <View style={styles.mixRow}>
-                <Text style={styles.mixName} numberOfLines={1}>
+                <Text style={styles.mixName} numberOfLines={2}>
                   + {mix1.name}
                 </Text>
                 <VolumeDots testID="sleep-vol-2" label={mix1.name} value={prefs.mixVol} onChange={(v) => save({ mixVol: v })} />
@@ -757,11 +757,12 @@ const useStyles = makeStyles((c) => ({
   plusBadge: { width: 16, height: 16, borderRadius: 8, backgroundColor: c.aurora, alignItems: 'center', justifyContent: 'center' },
   plusText: { fontFamily: font.bold, fontSize: 12, lineHeight: 14, color: c.onBrandPrimary },
   mixer: { gap: spacing.sm, paddingVertical: spacing.xs },
-  mixRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
-  mixName: { flex: 1, fontFamily: font.medium, fontSize: 14, color: c.onSurface },
+  // Large text wraps a row's parts under each other rather than drawing them over one another.
+  mixRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
+  mixName: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, fontFamily: font.medium, fontSize: 14, color: c.onSurface },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.xs },
   linkText: { fontFamily: font.medium, fontSize: 14, color: c.aurora },
-  storyToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  storyToggle: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 150, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   timers: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
