@@ -117,14 +117,16 @@ describe('words that can be read, on every screen', () => {
     await open.scrollIntoViewIfNeeded();
     await open.click();
     await page.getByTestId('delete-data-sheet').waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'delete-data-cancel');
     await page.keyboard.press('Enter');
     await page.getByTestId('delete-data-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => window.localStorage.getItem('mivo_onboarded')), 'true');
 
     await open.click();
-    await page.getByTestId('delete-data-sheet').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'delete-data-cancel');
+    // The dialog takes keys once its fade-in has ended.
+    await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
     await page.getByTestId('delete-data-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('settings-screen').filter({ visible: true }).count(), 1);
