@@ -48,6 +48,15 @@ const AUDIT = `(() => {
     return !stack.slice(i + 1, j).some((e) => !a.contains(e) && !b.contains(e) && covers(e));
   };
   const name = (el) => el.textContent.trim().slice(0, 40);
+  // Words past the window's side edge are lost, unless they sit in a row that scrolls sideways.
+  const inSideScroller = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true;
+    return false;
+  };
+  for (const el of leaves) {
+    const r = el.getBoundingClientRect();
+    if ((r.right > vw + 1 || r.left < -1) && !inSideScroller(el)) faults.push({ kind: 'clipped', text: name(el) });
+  }
   for (const el of seen) {
     const s = getComputedStyle(el);
     if ((s.overflow === 'hidden' || s.textOverflow === 'ellipsis' || s.overflowX === 'hidden') && el.scrollWidth > el.clientWidth + 1)

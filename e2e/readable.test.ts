@@ -253,6 +253,8 @@ describe('how the screens look at three sizes', () => {
       const voice = page.getByTestId('checkin-voice-toggle');
       if (await voice.count()) await voice.click();
       await page.getByTestId('toast').waitFor();
+      // Past the toast's entrance: where it rests over the header.
+      await page.waitForTimeout(700);
       await shot('checkin-toast');
 
       await page.goto(`${stack.baseUrl}/sleep`);

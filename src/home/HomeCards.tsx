@@ -283,8 +283,9 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.glassBorder,
   },
-  modeRow: { flexDirection: 'row', gap: spacing.md },
-  modeWrap: { flex: 1 },
+  // Large text sets the two modes under each other, so their names are not broken mid-word.
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  modeWrap: { flexGrow: 1, flexBasis: 0, minWidth: 140 },
   fill: { flex: 1 },
   modeCard: { flex: 1, padding: spacing.lg, gap: spacing.sm },
   modeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

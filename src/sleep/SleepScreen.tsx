@@ -697,7 +697,8 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   flex: { flex: 1 },
   page: { flexGrow: 1, paddingHorizontal: spacing.lg, justifyContent: 'space-between', gap: spacing.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  // With large text the style switch takes a second row rather than running off the screen.
+  topBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
