@@ -11,4 +11,4 @@ const web = (fill: string, blur: number) => ({ backgroundColor: fill, backdropFi
 export const FROSTED_PANEL: ViewStyle = Platform.OS === 'web' ? web('rgba(21,26,39,0.94)', 24) : { backgroundColor: 'rgba(21,26,39,0.97)' };
 
 /** The backdrop of a dialog that covers the whole screen: the share dialog. */
-export const FROSTED_BACKDROP: ViewStyle = Platform.OS === 'web' ? web('rgba(11,15,25,0.92)', 28) : { backgroundColor: 'rgba(11,15,25,0.98)' };
+export const FROSTED_BACKDROP: ViewStyle = Platform.OS === 'web' ? web('rgba(11,15,25,0.97)', 28) : { backgroundColor: 'rgba(11,15,25,0.98)' };
