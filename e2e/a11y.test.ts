@@ -212,10 +212,12 @@ describe('accessibility of every screen', () => {
     it(`${scene.name}: no serious or critical axe-core violations, and nothing wider than the screen`, async () => {
       const { page, errors } = await stack.newPage();
       // A returning user who checked in a moment ago: no welcome or check-in opens over the scene.
-      await page.addInitScript(() => {
-        if (localStorage.getItem('mivo_onboarded') === null) localStorage.setItem('mivo_onboarded', 'true');
+      // The welcome itself is seen by a new user only (a welcomed one is sent on from it).
+      const onboarded = scene.path === '/welcome' ? 'false' : 'true';
+      await page.addInitScript((flag) => {
+        if (localStorage.getItem('mivo_onboarded') === null) localStorage.setItem('mivo_onboarded', flag);
         if (localStorage.getItem('mivo_last_checkin_at') === null) localStorage.setItem('mivo_last_checkin_at', String(Date.now()));
-      });
+      }, onboarded);
       await page.goto(`${stack.baseUrl}${scene.path}`);
       await page.getByTestId(scene.ready).first().waitFor();
       await scene.act?.(page);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, startStack, type Stack } from './harness';
+import { ARTIFACTS, seed, SETTLED, startStack, type Stack } from './harness';
 
 const THEME_COUNTS = { focus: 16, calm: 17, resilience: 16, energy: 15 } as const;
 
@@ -33,6 +33,7 @@ describe('the archive in the browser', () => {
 
   it('filters by theme, saves a lift, and shares a lift as a 9:16 story', async () => {
     const { page, errors } = await stack.newPage();
+    await seed(page, SETTLED);
     await page.goto(`${stack.baseUrl}/archive`);
     await page.getByTestId('archive-screen').waitFor();
     await page.getByTestId('archive-quote-0').waitFor();
@@ -106,6 +107,7 @@ describe('the archive in the browser', () => {
     for (const viewport of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
       const { page, errors } = await stack.newPage();
       await page.setViewportSize(viewport);
+      await seed(page, SETTLED);
       await page.goto(`${stack.baseUrl}/archive`);
       await page.getByTestId('archive-quote-2').click();
       await page.getByTestId('share-story-preview').waitFor();

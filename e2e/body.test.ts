@@ -21,14 +21,15 @@ describe('body signals in the browser', () => {
       await stack?.close();
     });
 
-    it('says so on Connect, and shows the health store as not available here', async () => {
+    it('says so in the card, with a button that does not pretend, and shows the health store as not available here', async () => {
       const { page, errors } = await stack.newPage();
       await seed(page, SETTLED);
       await page.goto(`${stack.baseUrl}/connections`);
       await page.getByTestId('connections-screen').waitFor();
       assert.equal(await page.getByTestId('health-status').textContent(), 'Not available on this device');
-      await page.getByTestId('oura-connect-button').click();
-      await toast(page, 'Oura sign-in isn’t set up yet — check back soon.');
+      await page.getByTestId('oura-unavailable-banner').waitFor();
+      assert.equal(await page.getByTestId('oura-connect-button').getAttribute('aria-disabled'), 'true');
+      assert.match((await page.getByTestId('oura-connect-button').textContent()) ?? '', /Oura sign-in coming soon/);
       await stack.shot(page, 'body-connections-not-configured');
       assert.match(await page.getByTestId('oura-connect-card').textContent() ?? '', /Connect Your Oura Ring/);
       assert.deepEqual(errors, []);

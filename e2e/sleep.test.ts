@@ -97,7 +97,8 @@ describe('the sleep screen in the browser', () => {
     await page.getByTestId('sleep-mix-add').click();
     await page.getByTestId('sleep-pick-hint').waitFor();
     await page.getByTestId('sleep-sound-ocean').click();
-    await waitText(page, 'sleep-sound-desc', 'Gentle Rain + Moonlit Shore');
+    await waitText(page, 'sleep-sound-desc', 'Blended with Moonlit Shore');
+    assert.equal(await text(page, 'sleep-sound-name'), 'Gentle Rain');
     await page.getByTestId('sleep-vol-2-2').click();
     await page.getByTestId('sleep-play-button').click();
     await page.clock.runFor(10_000);

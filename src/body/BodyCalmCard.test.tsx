@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { colors } from '@/ui/theme';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { BodyCalmCard } from './BodyCalmCard';
 import { fakeOuraProxy, storeOuraTokens } from './testing';
@@ -15,6 +15,7 @@ const NOW = new Date('2025-03-14T09:00:00').getTime();
 const TODAY = '2025-03-14';
 
 async function start() {
+  await seedPastWelcome();
   await renderRouter(
     {
       ...appShellRoutes,

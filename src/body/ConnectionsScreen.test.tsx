@@ -70,7 +70,6 @@ describe('Oura card', () => {
   });
 
   const failures: { name: string; setup(): void; words: string }[] = [
-    { name: 'no Oura set up on the service', setup: () => fakeOuraProxy({ '/config': () => ({ status: 200, body: { configured: false } }) }), words: 'Oura sign-in isn’t set up yet — check back soon.' },
     {
       name: 'the user closes the browser',
       setup: () => {
@@ -97,6 +96,19 @@ describe('Oura card', () => {
     expect(toast()).toHaveTextContent(words);
     expect(byId('oura-connect-card')).toHaveTextContent(/Connect Your Oura Ring/);
     expect(byId('oura-connect-button')).not.toBeDisabled();
+  });
+
+  test('with no Oura set up on the service the card says so itself, and its button does not pretend to work', async () => {
+    const asked = fakeOuraProxy({ '/config': () => ({ status: 200, body: { configured: false } }) });
+    await open();
+    await passTime(0);
+    expect(byId('oura-unavailable-banner')).toHaveTextContent(/Oura sign-in isn’t set up on Mivo’s companion yet — it’s on its way\. Everything else works without it\.$/);
+    expect(byId('oura-connect-button')).toBeDisabled();
+    expect(byId('oura-connect-button')).toHaveTextContent(/^Oura sign-in coming soon$/);
+    await fireEvent.press(byId('oura-connect-button'));
+    await passTime(0);
+    expect(screen.queryByTestId('toast-message')).toBeNull();
+    expect(asked).toEqual(['/config']);
   });
 
   test('while signing in the button is busy and cannot be pressed again', async () => {

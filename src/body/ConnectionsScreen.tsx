@@ -15,7 +15,7 @@ import { useToast } from '@/ui/Toast';
 import { MEMBERSHIP_TEXT } from './BodyCalmCard';
 import { useBody } from './BodyProvider';
 import { healthName, healthStatus, openHealthInstall, openHealthSettings, type HealthStatus } from './health';
-import { issueOf } from './oura';
+import { issueOf, ouraOffered } from './oura';
 import { SyncedAgoText } from './SyncedAgoText';
 import type { BodyDay } from './types';
 
@@ -28,6 +28,11 @@ export function ouraFailureText(error: unknown): string {
   if (issue === 'cancelled') return 'No worries — you can connect anytime.';
   return 'Couldn’t connect to Oura. Please try again.';
 }
+
+export const OURA_NOT_OFFERED = {
+  banner: 'Oura sign-in isn’t set up on Mivo’s companion yet — it’s on its way. Everything else works without it.',
+  button: 'Oura sign-in coming soon',
+} as const;
 
 /** The health card's status line; first match wins. */
 export function healthStatusText(status: HealthStatus | null, connected: boolean): string {
@@ -49,6 +54,18 @@ export function ConnectionsScreen() {
   const [busy, setBusy] = useState<Busy>(null);
   const [status, setStatus] = useState<HealthStatus | null>(null);
   const [explain, setExplain] = useState(false);
+  // Asked once as the screen opens, so the card says up front when the sign-in is not there.
+  const [offered, setOffered] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void ouraOffered().then((on) => {
+      if (alive) setOffered(on);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -124,6 +141,7 @@ export function ConnectionsScreen() {
           connected={body.ouraOn}
           lastSync={body.lastSync}
           issue={body.ouraIssue}
+          offered={offered}
           today={body.today}
           busy={busy === 'oura'}
           onConnect={() => void connectOura()}
@@ -185,13 +203,16 @@ type OuraCardProps = {
   connected: boolean;
   lastSync: number;
   issue: ReturnType<typeof useBody>['ouraIssue'];
+  /** Whether the service offers the sign-in; null while unknown. */
+  offered: boolean | null;
   today: BodyDay | null;
   busy: boolean;
   onConnect(): void;
   onDisconnect(): void;
 };
 
-function OuraCard({ connected, lastSync, issue, today, busy, onConnect, onDisconnect }: OuraCardProps) {
+function OuraCard({ connected, lastSync, issue, offered, today, busy, onConnect, onDisconnect }: OuraCardProps) {
+  const unavailable = offered === false && !connected;
   const styles = useStyles();
   const figure = (v: number | null | undefined, suffix = '') => (typeof v === 'number' && Number.isFinite(v) ? `${Math.round(v)}${suffix}` : '—');
   return (
@@ -214,6 +235,7 @@ function OuraCard({ connected, lastSync, issue, today, busy, onConnect, onDiscon
       </View>
 
       {issue === 'membership' ? <Banner testID="oura-membership-banner" text={MEMBERSHIP_TEXT} /> : null}
+      {unavailable ? <Banner testID="oura-unavailable-banner" text={OURA_NOT_OFFERED.banner} /> : null}
       {issue === 'reconnect' && !connected ? <Banner testID="oura-reconnect-banner" text="Your Oura sign-in expired. Connect again to keep syncing." /> : null}
 
       {connected && today ? (
@@ -231,7 +253,13 @@ function OuraCard({ connected, lastSync, issue, today, busy, onConnect, onDiscon
       {connected ? (
         <SecondaryButton testID="oura-disconnect-button" label="Disconnect & Clear Oura Data" icon="trash-outline" danger onPress={onDisconnect} />
       ) : (
-        <PrimaryButton testID="oura-connect-button" label="Connect Oura Ring 💍" busy={busy} onPress={onConnect} />
+        <PrimaryButton
+          testID="oura-connect-button"
+          label={unavailable ? OURA_NOT_OFFERED.button : 'Connect Oura Ring 💍'}
+          busy={busy}
+          inert={unavailable}
+          onPress={onConnect}
+        />
       )}
     </GlassCard>
   );

@@ -146,6 +146,20 @@ export function ouraReturnAddress(): string {
 }
 
 /**
+ * Whether the companion service offers the Oura sign-in: true or false as it says, null when it
+ * cannot be asked (offline), in which case a press of Connect finds out.
+ */
+export async function ouraOffered(): Promise<boolean | null> {
+  try {
+    const config = await call('GET', '/config');
+    if (!config.ok) return null;
+    return config.body.configured === true;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Signs in to Oura (authorization code with PKCE, S256) in the in-app browser, through the
  * companion service's proxy, and stores the tokens. A transport failure reaches the caller as is.
  */

@@ -151,10 +151,10 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg, paddingBottom: bottom + spacing.xl }]}>
         <View style={styles.header}>
           <View style={styles.titles}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            <Text style={styles.title} accessibilityRole="header">
               {mode.name}
             </Text>
-            <Text style={styles.pattern} testID="breathe-mode-pattern" numberOfLines={1}>
+            <Text style={styles.pattern} testID="breathe-mode-pattern">
               {`${mode.phases.map((p) => p.secs).join(' · ')} — ${mode.tagline}`}
             </Text>
           </View>
@@ -352,16 +352,18 @@ const useStyles = makeStyles((c) => ({
   track: { alignSelf: 'center', width: '60%', height: 3, borderRadius: radius.pill, backgroundColor: c.faintWhite, overflow: 'hidden' },
   fill: { width: '100%', height: 3, borderRadius: radius.pill, transformOrigin: 'left' },
   controls: { gap: spacing.lg, paddingTop: spacing.sm },
+  // Large text wraps the modes onto a second row rather than drawing them over each other.
   segments: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     padding: spacing.xs,
-    borderRadius: radius.pill,
+    borderRadius: radius.xl,
     backgroundColor: c.glass,
     borderWidth: 1,
     borderColor: c.glassBorder,
   },
-  segmentWrap: { flex: 1 },
-  segment: { height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  segmentWrap: { flexGrow: 1, flexBasis: 'auto' },
+  segment: { minHeight: 38, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   segmentOn: { backgroundColor: c.brandTertiary },
   segmentLabel: { fontFamily: font.medium, ...typeScale.label, color: c.muted },
   segmentLabelOn: { color: c.onSurface },

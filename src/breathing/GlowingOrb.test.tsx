@@ -45,12 +45,15 @@ describe('the breath map', () => {
 
 describe('the phase text', () => {
   it.each([
-    [340, 24, 44],
-    [265, 24, 44],
+    [340, 'Exhale', '12', 24, 44],
+    [265, 'Exhale', '12', 24, 44],
     // A landscape phone: 0.34 of a 390-point height.
-    [132.6, 12, 22],
-  ])('on an orb of %s points is %s and %s points', (size, label, count) => {
-    expect(orbTextSizes(size)).toEqual({ label: expect.closeTo(label, 0), count: expect.closeTo(count, 0) });
+    [132.6, 'Exhale', '12', 11.6, 21.4],
+    // The welcome's artwork: a long word in a small core shrinks further, with its count.
+    [220, 'Breathe in', '4', 13.8, 25.4],
+    [220, 'Hold', '4', 19.9, 36.5],
+  ])('on an orb of %s points, "%s" over "%s" is %s and %s points', (size, word, sub, label, count) => {
+    expect(orbTextSizes(size, word, sub)).toEqual({ label: expect.closeTo(label, 0), count: expect.closeTo(count, 0) });
   });
 });
 

@@ -83,13 +83,45 @@ export function orbSpeech(label: string, sub?: string): string {
   return sub ? `${label}, ${sub}` : label;
 }
 
-/** The phase word and count shrink with a small orb so that they stay inside its core. */
-export function orbTextSizes(size: number): { label: number; count: number } {
+/**
+ * The phase word and count shrink with a small orb, and further for a long word, so that both
+ * stay inside its emptiest core (half its size) at every moment of the breath.
+ */
+export function orbTextSizes(size: number, label = 'Exhale', sub = '00'): { label: number; count: number } {
   const fit = Math.min(1, size / FULL_TEXT_SIZE);
-  return { label: Math.round(typeScale.title.fontSize * fit * 10) / 10, count: Math.round(typeScale.numeral.fontSize * fit * 10) / 10 };
+  const base = { label: typeScale.title.fontSize * fit, count: typeScale.numeral.fontSize * fit };
+  const room = ORB_RANGES.core.scale[0] * size * TEXT_ROOM;
+  const fits = (k: number) => Math.hypot(...textBox(label, sub, base.label * k, base.count * k)) <= room;
+  let k = 1;
+  if (!fits(1)) {
+    let low = 0;
+    for (let step = 0; step < 20; step++) {
+      const mid = (low + k) / 2;
+      if (fits(mid)) low = mid;
+      else k = mid;
+    }
+    k = low;
+  }
+  return { label: Math.floor(base.label * k * 10) / 10, count: Math.floor(base.count * k * 10) / 10 };
 }
-// The smallest orb whose emptiest core (half its size) still holds "Exhale" over a two-digit count.
+// The smallest orb whose emptiest core still holds "Exhale" over a two-digit count at full size.
 const FULL_TEXT_SIZE = 265;
+// The words' box keeps a little clear of the core's rim.
+const TEXT_ROOM = 0.96;
+// A generous average advance of Inter's glyphs, in ems (semibold words, light figures).
+const WORD_EM = 0.6;
+const FIGURE_EM = 0.56;
+const LINE = 1.2;
+
+/** Width and height of the phase word over its count, drawn at the given sizes. */
+function textBox(label: string, sub: string, labelSize: number, countSize: number): [number, number] {
+  const word = [...label].length * (WORD_EM * labelSize + LABEL_SPACING);
+  const figures = [...sub].length * FIGURE_EM * countSize;
+  const height = LINE * labelSize + (sub ? COUNT_GAP + LINE * countSize : 0);
+  return [Math.max(word, figures), height];
+}
+const LABEL_SPACING = 1;
+const COUNT_GAP = 2;
 
 const SHEEN = ['rgba(255,255,255,0.45)', 'rgba(255,255,255,0)', 'rgba(11,15,25,0.25)'] as const;
 const TOP = { x: 0.5, y: 0 };
@@ -107,7 +139,7 @@ const CORE_END = { x: 0.9, y: 1 };
 export const GlowingOrb = memo(function GlowingOrb({ size, scale, motion, gradient, label, sub, testID }: GlowingOrbProps) {
   const styles = useStyles();
   const reduced = useReducedMotion();
-  const text = orbTextSizes(size);
+  const text = orbTextSizes(size, label, sub ?? '');
   const spoken = usePhaseAnnouncement(label, sub);
   const layers =
     Platform.OS === 'web' && motion ? (
@@ -128,11 +160,11 @@ export const GlowingOrb = memo(function GlowingOrb({ size, scale, motion, gradie
         {layers}
         <View pointerEvents="none" style={styles.words}>
           {/* The orb cannot grow with the text setting; its label carries the words to readers. */}
-          <Text testID="orb-phase-label" style={[styles.label, { fontSize: text.label }]} maxFontSizeMultiplier={1}>
+          <Text testID="orb-phase-label" style={[styles.label, { fontSize: text.label, lineHeight: Math.round(text.label * LINE) }]} numberOfLines={1} maxFontSizeMultiplier={1}>
             {label}
           </Text>
           {sub ? (
-            <Text testID="orb-phase-count" style={[styles.count, { fontSize: text.count }]} maxFontSizeMultiplier={1}>
+            <Text testID="orb-phase-count" style={[styles.count, { fontSize: text.count, lineHeight: Math.round(text.count * LINE) }]} maxFontSizeMultiplier={1}>
               {sub}
             </Text>
           ) : null}
@@ -314,7 +346,7 @@ const useStyles = makeStyles((c) => ({
   clip: { overflow: 'hidden' },
   words: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: font.semibold, letterSpacing: 1, color: c.onBrandPrimary },
-  count: { fontFamily: font.light, marginTop: 2, color: c.onBrandPrimary },
+  count: { fontFamily: font.light, marginTop: COUNT_GAP, color: c.onBrandPrimary },
   // Heard, not seen.
   offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 }));

@@ -8,7 +8,7 @@ import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useAppActions, type AppActions } from '@/state/AppProvider';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import BreatheTab from '../../routes/(tabs)/breathe';
 import PatternRoute from '../../routes/pattern';
@@ -44,6 +44,7 @@ function ActionsProbe() {
  * anything inside the Breathe tab.
  */
 export async function startApp(initialUrl = '/breathe', { onBreatheCommit }: { onBreatheCommit?: () => void } = {}): Promise<void> {
+  await seedPastWelcome();
   await renderRouter(
     {
       ...appShellRoutes,

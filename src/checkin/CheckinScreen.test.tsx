@@ -18,6 +18,7 @@ import { mockCalendar } from '../../jest/mocks/calendar';
 import { mockLocale } from '../../jest/mocks/checkin';
 import { mockNotifications } from '../../jest/mocks/notifications';
 import CheckinRoute from '../../routes/checkin';
+import { charsLeft, fitNote } from './CheckinScreen';
 import { FALLBACK_REPLY, FOLLOW_UP_FALLBACK } from './content';
 import * as Speech from './voice/speech';
 
@@ -174,6 +175,13 @@ describe('the reset and the events', () => {
     expect(within(screen.getByTestId('checkin-recommendation')).getByText(/^A 1-minute reset before Design review at 11:30\sAM\.$/)).toBeTruthy();
     await press('checkin-breathe-button');
     expect(JSON.parse(text('breathe-probe'))).toEqual({ mode: 'quick' });
+    // The check-in closed as it handed over: the back button walks from Breathe to Home.
+    expect(screen.queryByTestId('checkin-screen')).toBeNull();
+    const { router } = require('expo-router');
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('home-probe')).toBeTruthy();
+    expect(screen.queryByTestId('checkin-screen')).toBeNull();
   });
 
   it('a body that needs care gives 4-7-8 with its reason when no meeting is near', async () => {
@@ -220,15 +228,20 @@ describe('follow-ups', () => {
     replies.push({ pieces: ['First reply.'] }, { pieces: ['Second reply.'] }, { pieces: [], breaks: true });
     await open();
     await answer('good', 'calm');
+    // A paste far past the limit keeps whole words, and says the rest was left out.
     const long = 'ש'.repeat(30) + ' 🌧️ '.repeat(2000);
     await fireEvent.changeText(screen.getByTestId('checkin-message-input'), long);
-    expect(Array.from(screen.getByTestId('checkin-message-input').props.value)).toHaveLength(500);
+    const kept = screen.getByTestId('checkin-message-input').props.value as string;
+    expect(Array.from(kept).length).toBeLessThanOrEqual(500);
+    expect(kept.endsWith('🌧️')).toBe(true);
+    expect(text('checkin-message-room')).toBe('A note holds 500 characters — the words past that were left out.');
     await fireEvent.changeText(screen.getByTestId('checkin-message-input'), '  work was loud שלום 🌿  ');
     await press('checkin-message-send');
     await settle(10);
     expect(screen.getByText('work was loud שלום 🌿')).toBeTruthy();
     expect(requests[1].record).toMatchObject({ note: 'work was loud שלום 🌿', previous_reply: 'First reply.' });
     expect(screen.getByTestId('checkin-message-input').props.value).toBe('');
+    expect(screen.queryByTestId('checkin-message-room')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('checkin-message-input'), 'and tomorrow?');
     await press('checkin-message-send');
@@ -423,5 +436,31 @@ describe('help in danger', () => {
     expect(screen.getByTestId('checkin-recommendation')).toBeTruthy();
     await press('checkin-help-toggle');
     expect(within(screen.getByTestId('checkin-help-card')).getByText('988 Suicide & Crisis Lifeline')).toBeTruthy();
+  });
+});
+
+describe('a long note', () => {
+  const at = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['fits as it is', `${at(495)} word`, '', `${at(495)} word`, false],
+    ['runs over inside a word: the whole word is left out', `${at(490)} words${at(10)}`, '', at(490), true],
+    ['runs over at a space: cut there', `${at(500)} more`, '', at(500), true],
+    ['is one word longer than the limit: held at the limit', at(600), '', at(500), true],
+    ['is typed on at the limit: the key is refused, nothing is taken back', `${at(495)} words`, `${at(495)} word`, `${at(495)} word`, true],
+  ])('%s', (_, next, previous, kept, cut) => {
+    expect(fitNote(next, previous)).toEqual({ text: kept, cut });
+  });
+
+  it('counts what is left as the person sees it, from 100 on', async () => {
+    replies.push({ pieces: ['First reply.'] });
+    await open();
+    await answer('good', 'calm');
+    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), at(399));
+    expect(screen.queryByTestId('checkin-message-room')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), `${at(397)} 🌿🌿`);
+    expect(text('checkin-message-room')).toBe('100 characters left');
+    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), at(499));
+    expect(text('checkin-message-room')).toBe('1 character left');
+    expect(charsLeft('🌿')).toBe(499);
   });
 });

@@ -22,10 +22,11 @@ import { storage } from '@/state/storage';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
-import { closeModal } from '@/ui/navigation';
+import { closeModal, handOverTo } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import { useToast } from '@/ui/Toast';
+import { useEscape } from '@/ui/useEscape';
 import { useHaptics } from '@/ui/useHaptics';
 
 import { AiConsentSheet } from './AiConsentSheet';
@@ -46,6 +47,12 @@ export type Message = { id: number; me: boolean; text: string; care?: CareMark |
 const PUT_OFF_MS = 10_800_000;
 const SCROLL_DELAY_MS = 150;
 export const MAX_MESSAGE_CHARS = 500;
+// From here on the composer shows how much room is left.
+export const NOTE_WARN_LEFT = 100;
+export const NOTE_TEXT = {
+  left: (n: number) => (n === 1 ? '1 character left' : `${n} characters left`),
+  cut: `A note holds ${MAX_MESSAGE_CHARS} characters \u2014 the words past that were left out.`,
+} as const;
 
 export const CHECKIN_TEXT = {
   feelQuestion: 'And right now, in this moment — how are you feeling?',
@@ -82,6 +89,8 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const [messages, setMessages] = useState<Message[]>([]);
   const [busy, setBusy] = useState(false);
   const [draft, setDraft] = useState('');
+  // The last change ran over the limit and left words out.
+  const [overflow, setOverflow] = useState(false);
   const [consent, setConsent] = useState<'unread' | 'yes' | 'no'>('unread');
   const [reset, setReset] = useState<Reset | null>(null);
   const [shareQuote, setShareQuote] = useState<Quote | null>(null);
@@ -240,6 +249,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
     if (!text || busy || !reset) return;
     haptics.tap();
     setDraft('');
+    setOverflow(false);
     void ask(text, true, events, reset);
   };
 
@@ -247,7 +257,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
     (text: string) => {
       if (!reset) return;
       // One request at a time: words heard while a reply is still coming wait in the composer.
-      if (busyRef.current) setDraft((d) => clip(d ? `${d} ${text}` : text));
+      if (busyRef.current) setDraft((d) => fitNote(d ? `${d} ${text}` : text, d).text);
       else void ask(text, true, events, reset);
     },
     [ask, events, reset],
@@ -280,6 +290,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   };
 
   const close = () => (stage === 'talk' ? leave() : putOff());
+  useEscape(close);
 
   const accept = () => {
     storage.setItem(KEYS.aiConsent, true);
@@ -409,7 +420,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                   label={`Start my reset · ${mode.short}`}
                   icon="play"
                   gradient={mode.gradient}
-                  onPress={() => router.dismissTo({ pathname: '/breathe', params: { mode: reset.mode } })}
+                  onPress={() => handOverTo(router, { pathname: '/breathe', params: { mode: reset.mode } })}
                 />
                   </>
                 )}
@@ -420,16 +431,19 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
             ))}
             {firstReplyDone && reset ? (
               <Animated.View entering={FadeInDown.delay(150).duration(600)} style={styles.block}>
-                <View style={styles.composer}>
+                <View style={styles.composer} testID="checkin-composer">
                   <TextInput
                     testID="checkin-message-input"
                     style={styles.input}
                     value={draft}
-                    onChangeText={(t) => setDraft(clip(t))}
+                    onChangeText={(t) => {
+                      const fitted = fitNote(t, draft);
+                      setDraft(fitted.text);
+                      setOverflow(fitted.cut);
+                    }}
                     placeholder="Tell me more… I'm listening"
                     placeholderTextColor={colors.muted}
                     multiline
-                    maxLength={MAX_MESSAGE_CHARS}
                     accessibilityLabel="Message to Mivo"
                   />
                   <MicButton testID="checkin-mic-button" onText={onHeard} disabled={busy} />
@@ -444,6 +458,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                     <Ionicons name="arrow-up" size={20} color={colors.onBrandPrimary} />
                   </HapticButton>
                 </View>
+                <NoteRoom draft={draft} overflow={overflow} />
                 <Text style={styles.section}>When should I check in next?</Text>
                 <View testID="checkin-next-options" style={styles.chips}>
                   {choices.map((choice) => (
@@ -466,8 +481,39 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
 
 // The field's own limit counts UTF-16 units and may not hold for pasted text; this cut keeps whole
 // characters, so an emoji at the limit is never split into half a pair.
-function clip(text: string): string {
-  return text.length <= MAX_MESSAGE_CHARS ? text : Array.from(text).slice(0, MAX_MESSAGE_CHARS).join('');
+/** Near the limit, how much room the note has left; after a cut, that words were left out. */
+function NoteRoom({ draft, overflow }: { draft: string; overflow: boolean }) {
+  const styles = useStyles();
+  const left = charsLeft(draft);
+  if (!overflow && left > NOTE_WARN_LEFT) return null;
+  return (
+    <Text testID="checkin-message-room" style={[styles.room, (overflow || left <= 0) && styles.roomFull]} aria-live="polite">
+      {overflow ? NOTE_TEXT.cut : NOTE_TEXT.left(Math.max(0, left))}
+    </Text>
+  );
+}
+
+/** How many characters are left before the composer is full, counted as the person sees them. */
+export function charsLeft(text: string): number {
+  return MAX_MESSAGE_CHARS - Array.from(text).length;
+}
+
+/**
+ * Holds a note to its limit without ever cutting a word in two: what runs over is left out from
+ * the last whole word, and what was already written is never taken back (a key typed at the limit
+ * is simply refused). The flag tells the composer to say so.
+ */
+export function fitNote(next: string, previous = ''): { text: string; cut: boolean } {
+  const chars = Array.from(next);
+  if (chars.length <= MAX_MESSAGE_CHARS) return { text: next, cut: false };
+  let end = MAX_MESSAGE_CHARS;
+  if (!/\s/.test(chars[end])) {
+    while (end > 0 && !/\s/.test(chars[end - 1])) end -= 1;
+    // One word longer than the whole limit has no boundary to keep to.
+    if (end === 0) end = MAX_MESSAGE_CHARS;
+  }
+  const kept = chars.slice(0, end).join('').trimEnd();
+  return { text: Array.from(kept).length >= Array.from(previous).length || !next.startsWith(previous) ? kept : previous, cut: true };
 }
 
 const Bubble = memo(function Bubble({ text, me = false, testID }: { text: string; me?: boolean; testID?: string }) {
@@ -532,8 +578,11 @@ const Chip = memo(function Chip({ choice, selected, onPick }: { choice: NextChoi
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   flex: { flex: 1 },
+  // With large text the buttons move to a second row, at the right, rather than off the screen.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
@@ -542,7 +591,7 @@ const useStyles = makeStyles((c) => ({
     borderBottomColor: c.glassBorder,
   },
   avatar: { width: 40, height: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
   headerTitle: { fontFamily: font.bold, fontSize: 17, color: c.onSurface },
   headerSubtitle: { fontFamily: font.regular, fontSize: 12, color: c.muted },
   notToday: { paddingHorizontal: spacing.md, height: 36, borderRadius: radius.pill, justifyContent: 'center', backgroundColor: c.faintWhite },
@@ -600,6 +649,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.glassBorder,
   },
   input: { flex: 1, minHeight: 48, maxHeight: 140, paddingHorizontal: spacing.sm, paddingTop: spacing.md, fontFamily: font.regular, fontSize: 15, color: c.onSurface },
+  room: { marginTop: -spacing.sm, paddingHorizontal: spacing.sm, fontFamily: font.regular, fontSize: 13, lineHeight: 18, color: c.muted, textAlign: 'right' },
+  roomFull: { color: c.amber },
   send: { width: 48, height: 48, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: c.aurora },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.pill, borderWidth: 1, borderColor: c.border, backgroundColor: c.glass },

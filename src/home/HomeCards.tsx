@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { MODES } from '@/breathing/catalogue';
 import { FavoriteButton } from '@/lifts/FavoriteButton';
@@ -110,25 +111,37 @@ export const ReflectionCard = memo(function ReflectionCard() {
   );
 });
 
+// Below this width (in points at the standard text size), the card's top row has no room for
+// both the theme pill and "Share Story": the button then sits under the card.
+const LIFT_ROOM = 360;
+
 export const LiftCard = memo(function LiftCard({ quote, onShare }: { quote: Quote; onShare: (quote: Quote) => void }) {
   const styles = useStyles();
+  const { width, fontScale } = useWindowDimensions();
+  const below = width / Math.max(1, fontScale) < LIFT_ROOM;
+  const share = (
+    <HapticButton
+      testID="share-story-button"
+      accessibilityLabel="Share Story"
+      haptic="medium"
+      onPress={() => onShare(quote)}
+      wrapStyle={below ? styles.shareBelow : styles.shareWrap}
+      style={styles.share}
+    >
+      <Ionicons name="paper-plane-outline" size={14} color={colors.onSurface} />
+      <PlainText style={styles.shareText}>Share Story</PlainText>
+    </HapticButton>
+  );
   return (
     <PlainView style={styles.lift} testID="daily-quote-card">
-      <QuoteCard quote={quote} size="hero" style={styles.liftCard} />
-      <HapticButton
-        testID="share-story-button"
-        accessibilityLabel="Share Story"
-        haptic="medium"
-        onPress={() => onShare(quote)}
-        wrapStyle={styles.shareWrap}
-        style={styles.share}
-      >
-        <Ionicons name="paper-plane-outline" size={14} color={colors.onSurface} />
-        <PlainText style={styles.shareText}>Share Story</PlainText>
-      </HapticButton>
-      <PlainView style={styles.favoriteWrap}>
-        <FavoriteButton quote={quote} testID="home-favorite-button" size={20} style={styles.favorite} />
+      <PlainView style={styles.lift}>
+        <QuoteCard quote={quote} size="hero" style={styles.liftCard} />
+        {below ? null : share}
+        <PlainView style={styles.favoriteWrap}>
+          <FavoriteButton quote={quote} testID="home-favorite-button" size={20} style={styles.favorite} />
+        </PlainView>
       </PlainView>
+      {below ? share : null}
     </PlainView>
   );
 });
@@ -221,8 +234,9 @@ export const InsightsCard = memo(function InsightsCard({ avgScore, activeDays }:
 });
 
 const useStyles = makeStyles((c) => ({
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headerText: { flex: 1, gap: 2 },
+  // The streak pill moves under the greeting when large text leaves the greeting no room.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 150, gap: 2 },
   date: { fontFamily: font.medium, fontSize: 13, color: c.muted },
   greeting: { fontFamily: font.bold, fontSize: 28, color: c.onSurface },
   pill: {
@@ -245,6 +259,7 @@ const useStyles = makeStyles((c) => ({
   lift: { position: 'relative' },
   liftCard: { width: '100%', aspectRatio: 0.82 },
   shareWrap: { position: 'absolute', top: spacing.md, right: spacing.md },
+  shareBelow: { alignSelf: 'flex-end', marginTop: spacing.sm },
   share: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,8 +283,9 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.glassBorder,
   },
-  modeRow: { flexDirection: 'row', gap: spacing.md },
-  modeWrap: { flex: 1 },
+  // Large text sets the two modes under each other, so their names are not broken mid-word.
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  modeWrap: { flexGrow: 1, flexBasis: 0, minWidth: 140 },
   fill: { flex: 1 },
   modeCard: { flex: 1, padding: spacing.lg, gap: spacing.sm },
   modeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
@@ -277,8 +293,9 @@ const useStyles = makeStyles((c) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   blockTitle: { fontFamily: font.semibold, fontSize: 17, color: c.onSurface },
   aside: { fontFamily: font.medium, fontSize: 13, color: c.muted },
-  tiles: { flexDirection: 'row', gap: spacing.sm },
-  tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radius.md, backgroundColor: c.faintWhite, gap: 2 },
+  // Large text wraps a tile onto the next row rather than running its label into its neighbour's.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tile: { flexGrow: 1, flexBasis: 0, minWidth: 72, alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs, borderRadius: radius.md, backgroundColor: c.faintWhite, gap: 2 },
   tileValue: { fontFamily: font.bold, fontSize: 22, color: c.onSurface },
-  tileLabel: { fontFamily: font.regular, fontSize: 12, color: c.muted },
+  tileLabel: { fontFamily: font.regular, fontSize: 12, color: c.muted, textAlign: 'center' },
 }));

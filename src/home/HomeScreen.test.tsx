@@ -236,20 +236,22 @@ describe('the welcome', () => {
   beforeEach(() => jest.spyOn(storage, 'setItem'));
   afterEach(() => jest.restoreAllMocks());
 
-  it('waits for a registration, then opens once; "Skip" pressed twice leaves once for the first check-in', async () => {
+  it('opens at once without waiting for the service, saying quietly that it is offline until it answers; "Skip" pressed twice leaves once', async () => {
     await seed({ onboarded: false });
     const reg = registration('later');
     const app = await start(reg.effects);
-    await settle(5_000);
-    expect(screen.queryByTestId('welcome-screen')).toBeNull();
-    expect(text('home-greeting')).toBeTruthy();
-    (storage.setItem as jest.Mock).mockClear();
-
-    await reg.answer();
-    await settle();
     expect(app).toHavePathname('/welcome');
+    expect(screen.getAllByTestId('welcome-screen')).toHaveLength(1);
     expect(text('welcome-slide-breathe')).toHaveTextContent(/BREATHECalm in a single breath/);
     expect(screen.getByTestId('welcome-orb')).toBeTruthy();
+    expect(text('welcome-offline')).toHaveTextContent(/companion is offline for now/);
+    (storage.setItem as jest.Mock).mockClear();
+
+    // The service answering later changes nothing but the notice: no second welcome.
+    await reg.answer();
+    await settle(5_000);
+    expect(screen.queryByTestId('welcome-offline')).toBeNull();
+    expect(screen.getAllByTestId('welcome-screen')).toHaveLength(1);
 
     const skip = text('welcome-skip');
     await act(async () => {

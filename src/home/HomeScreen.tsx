@@ -1,5 +1,5 @@
-import { useIsFocused, useRouter } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused } from 'expo-router';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,7 +45,6 @@ const BodyCard = memo(BodyCalmCard);
 /** The first tab: greeting, check-in, today's lift, a one-tap breath, the practice and the nights. */
 export function HomeScreen() {
   const styles = useStyles();
-  const router = useRouter();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const bottom = useBottomChrome();
@@ -55,19 +54,9 @@ export function HomeScreen() {
   const reflectionSeen = useAppSelector((s) => s.reflectionSeen);
   const moods = useAppSelector((s) => s.moods);
   const sessions = useAppSelector((s) => s.sessions);
-  const onboarded = useAppSelector((s) => s.onboarded);
-  const device = useAppSelector((s) => s.device);
   const { days, windDown, windDownReason } = useBody();
   const now = useMinuteClock();
   const [sharing, setSharing] = useState<Quote | null>(null);
-  const welcomed = useRef(false);
-
-  useEffect(() => {
-    if (!onboarded && device && !welcomed.current) {
-      welcomed.current = true;
-      router.push('/welcome');
-    }
-  }, [onboarded, device, router]);
 
   const today = dateKey(now);
   const sunday = new Date(now).getDay() === 0;

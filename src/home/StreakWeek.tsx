@@ -42,11 +42,12 @@ export function StreakWeek({ activeDays }: { activeDays: ReadonlySet<string> }) 
 }
 
 const useStyles = makeStyles((c) => ({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  column: { alignItems: 'center', gap: 6 },
+  // Seven days always fit the card's width: on a narrow (or zoomed) screen the circles shrink.
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 2 },
+  column: { flexGrow: 0, flexShrink: 1, flexBasis: 36, minWidth: 0, alignItems: 'center', gap: 6 },
   letter: { fontFamily: font.medium, fontSize: 12, color: c.muted },
   letterToday: { color: c.onSurface },
-  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: '100%', maxWidth: 36, aspectRatio: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   open: { borderWidth: 1, borderColor: c.border },
   openToday: { borderStyle: 'dashed', borderColor: c.aurora },
   dayNumber: { fontFamily: font.medium, fontSize: 12, color: c.muted },

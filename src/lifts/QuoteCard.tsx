@@ -70,7 +70,7 @@ export const QuoteCard = memo(function QuoteCard({
   };
 
   return (
-    <View testID={testID} style={[styles.card, thumb && styles.thumbCard, style]} onLayout={onLayout}>
+    <View testID={testID} style={[styles.card, thumb && styles.thumbCard, size === 'story' && styles.storyCard, style]} onLayout={onLayout}>
       <QuoteBackground source={QUOTE_BG[bgForTheme(quote.theme)]} style={styles.fill} />
       <LinearGradient colors={SHADE} style={styles.fill} pointerEvents="none" />
       <PlainView style={[styles.content, { padding: m.padding }]}>
@@ -116,6 +116,8 @@ export const QuoteCard = memo(function QuoteCard({
 const useStyles = makeStyles((c) => ({
   card: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: c.surfaceSecondary },
   thumbCard: { borderRadius: radius.lg },
+  // The story picture is the whole picture, edge to edge: its corners are the share target's.
+  storyCard: { borderRadius: 0 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   content: { flex: 1, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },

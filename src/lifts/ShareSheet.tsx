@@ -3,6 +3,7 @@ import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FROSTED_BACKDROP } from '@/ui/frosted';
 import { HapticButton } from '@/ui/HapticButton';
 import { MotionView, ZoomIn } from '@/ui/motion';
 import { RoundButton } from '@/ui/RoundButton';
@@ -167,7 +168,7 @@ function TargetTile({
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.surface, opacity: 0.95 },
+  backdrop: { ...StyleSheet.absoluteFill, ...FROSTED_BACKDROP },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,7 +181,8 @@ const useStyles = makeStyles((c) => ({
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   preview: { flex: 1, borderRadius: radius.xl * 0.75, overflow: 'hidden' },
   canvasAt: { position: 'absolute', width: STORY_POINTS.width, height: STORY_POINTS.height },
-  canvas: { width: STORY_POINTS.width, height: STORY_POINTS.height, borderRadius: radius.xl, overflow: 'hidden' },
+  // The picture taken of the canvas is full-bleed and opaque: the preview rounds it on screen only.
+  canvas: { width: STORY_POINTS.width, height: STORY_POINTS.height, overflow: 'hidden', backgroundColor: c.surface },
   hint: { fontFamily: font.medium, fontSize: 13, color: c.muted, textAlign: 'center', paddingHorizontal: spacing.xl },
   // A scroll view grows by default; the row keeps its own height and leaves the rest to the preview.
   targetRow: { flexGrow: 0 },

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { useAppActions } from '@/state/AppProvider';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { mockCalendar as calendar } from '../../jest/mocks/calendar';
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
@@ -42,6 +42,7 @@ async function settle() {
 
 /** One launch of the app: the root layout with the store and `Root`, over mock screens. */
 async function launch(initialUrl = '/') {
+  await seedPastWelcome();
   const result = await renderRouter(
     {
       ...appShellRoutes,

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { HapticButton } from '@/ui/HapticButton';
@@ -34,6 +34,8 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   const [error, setError] = useState<string | null>(null);
   // A second press landing before the first one's render must not start a second erasure.
   const running = useRef(false);
+  const keep = useRef<ComponentRef<typeof Pressable>>(null);
+
 
   const confirm = async () => {
     if (running.current) return;
@@ -51,10 +53,11 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={DELETE_TEXT.title}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => (busy ? undefined : onClose())} aria-label={DELETE_TEXT.title}>
       <View style={styles.screen}>
         <View style={styles.backdrop} />
         <Animated.View entering={ZoomIn.springify().damping(18)} testID="delete-data-sheet" style={styles.card}>
+          <FocusOnOpen target={keep} />
           <View style={styles.tile}>
             <Ionicons name="trash-outline" size={28} color={colors.error} />
           </View>
@@ -78,6 +81,7 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
             {busy ? <ActivityIndicator testID="delete-data-busy" color={colors.onError} /> : <Text style={styles.confirmText}>{DELETE_TEXT.confirm}</Text>}
           </HapticButton>
           <Pressable
+            ref={keep}
             testID="delete-data-cancel"
             accessibilityRole="button"
             accessibilityLabel={DELETE_TEXT.cancel}
@@ -92,6 +96,19 @@ export function DeleteDataSheet({ visible, onClose, onConfirm }: DeleteDataSheet
       </View>
     </Modal>
   );
+}
+
+// The safe choice holds the focus as the sheet opens, so Enter pressed straight away keeps the
+// data. The web's dialog first focuses its first control, the destructive one: this comes after,
+// once the dialog's own focusing is done.
+const FOCUS_AFTER_MS = 50;
+function FocusOnOpen({ target }: { target: RefObject<ComponentRef<typeof Pressable> | null> }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => target.current?.focus?.(), FOCUS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [target]);
+  return null;
 }
 
 const useStyles = makeStyles((c) => ({

@@ -5,12 +5,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
 
 import { config } from '@/config';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import LegalRoute from '../../routes/legal';
 import { LEGAL } from './legal';
 
 async function open(url: string, initial = url) {
+  await seedPastWelcome();
   await renderRouter(
     {
       ...appShellRoutes,

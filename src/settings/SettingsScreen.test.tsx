@@ -8,7 +8,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Linking, Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { mockCalendar as calendar } from '../../jest/mocks/calendar';
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
@@ -38,6 +38,7 @@ async function settle() {
 }
 
 async function open(seed: Record<string, unknown> = {}) {
+  await seedPastWelcome();
   for (const [key, value] of Object.entries(seed)) await AsyncStorage.setItem(key, JSON.stringify(value));
   await renderRouter(
     {

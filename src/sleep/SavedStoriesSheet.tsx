@@ -13,6 +13,7 @@ import { findSleepSound } from './catalogue';
 export const SAVED_TEXT = {
   title: 'Saved stories',
   failed: 'Couldn\u2019t load your stories. Please try again.',
+  retry: 'Try again',
   empty: 'No saved stories yet. Tap the heart while a bedtime story plays to keep it for another night.',
 } as const;
 
@@ -58,6 +59,8 @@ function SavedList({ deviceId, onPick }: { deviceId: string; onPick: (story: Sav
   const { colors } = useTheme();
   const [list, setList] = useState<SavedStory[] | null>(null);
   const [failed, setFailed] = useState(false);
+  // Each try asks the service afresh; a failed one offers the next.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -68,7 +71,13 @@ function SavedList({ deviceId, onPick }: { deviceId: string; onPick: (story: Sav
     return () => {
       alive = false;
     };
-  }, [deviceId]);
+  }, [deviceId, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setList(null);
+    setAttempt((n) => n + 1);
+  };
 
   const remove = (story: SavedStory) => {
     setList((l) => (l ?? []).filter((s) => s !== story));
@@ -77,7 +86,16 @@ function SavedList({ deviceId, onPick }: { deviceId: string; onPick: (story: Sav
     });
   };
 
-  if (failed) return <Text style={styles.note}>{SAVED_TEXT.failed}</Text>;
+  if (failed)
+    return (
+      <View testID="saved-stories-failed" style={styles.failed}>
+        <Text style={styles.note}>{SAVED_TEXT.failed}</Text>
+        <Pressable testID="saved-stories-retry" accessibilityRole="button" accessibilityLabel={SAVED_TEXT.retry} onPress={retry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+          <Ionicons name="refresh" size={16} color={colors.onSurface} />
+          <Text style={styles.retryText}>{SAVED_TEXT.retry}</Text>
+        </Pressable>
+      </View>
+    );
   if (list === null) return <ActivityIndicator testID="saved-stories-loading" color={colors.aurora} style={styles.spinner} />;
   if (list.length === 0)
     return (
@@ -127,6 +145,20 @@ const useStyles = makeStyles((c) => ({
   title: { fontFamily: font.semibold, fontSize: 20, color: c.onSurface },
   note: { fontFamily: font.regular, fontSize: 14, lineHeight: 21, color: c.softWhite, textAlign: 'center', paddingVertical: spacing.lg },
   spinner: { paddingVertical: spacing.xl },
+  failed: { alignItems: 'center', paddingBottom: spacing.md },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.faintWhite,
+  },
+  retryText: { fontFamily: font.semibold, fontSize: 15, color: c.onSurface },
+  pressed: { opacity: 0.8 },
   list: { maxHeight: 380 },
   listContent: { gap: spacing.sm },
   row: {

@@ -56,7 +56,9 @@ describe('SleepScreen', () => {
   it('from a 4-7-8 session starts once with the stored choices, fades in, and runs out into "Sweet dreams"', async () => {
     await open('/sleep?from=478', { sound: 'ocean', mix: 'rain', minutes: 15, vol: 1, mixVol: 0.4 });
     expect(text('sleep-kicker')).toBe('Drifting off…');
-    expect(text('sleep-sound-desc')).toBe('Moonlit Shore + Gentle Rain');
+    // The title names the main sound; the line under it only what is blended in.
+    expect(text('sleep-sound-name')).toBe('Moonlit Shore');
+    expect(text('sleep-sound-desc')).toBe('Blended with Gentle Rain');
     expect(text('sleep-time-left')).toBe('15:00');
     expect(sounds().map((p) => [p.source, p.playing, p.loop])).toEqual([
       [SLEEP_FILES.ocean, true, true],
@@ -216,7 +218,7 @@ describe('SleepScreen', () => {
 
     await fireEvent.press(screen.getByTestId('sleep-mix-add'));
     await fireEvent.press(screen.getByTestId('sleep-sound-purr'));
-    expect(text('sleep-sound-desc')).toBe('Gentle Rain + Purring Cat');
+    expect(text('sleep-sound-desc')).toBe('Blended with Purring Cat');
     await fireEvent.press(screen.getByTestId('sleep-vol-2-2'));
     await fireEvent.press(screen.getByTestId('sleep-sound-purr'));
     expect(text('sleep-sound-name')).toBe('Purring Cat');

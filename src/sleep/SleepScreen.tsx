@@ -42,6 +42,7 @@ export const SLEEP_TEXT = {
   alarmHint: 'Leave Mivo open on this screen so your wake-up sound can rise gently',
   wakeTitle: 'When should the sunrise wake you?',
   wakeBody: 'After your sleep sounds fade, Mivo stays quiet, then a soft sunrise sound swells in over 3 minutes.',
+  blendedWith: (mix: string) => `Blended with ${mix}`,
 } as const;
 
 export const WAKE_PRESETS: readonly TimePreset[] = [
@@ -356,7 +357,8 @@ export function SleepScreen({ from }: { from?: string }) {
   const main1 = soundOf(prefs.sound);
   const mix1 = prefs.mix ? soundOf(prefs.mix) : null;
   const heading = storyPlaying && story.title ? story.title : main1.name;
-  const desc = faded ? SLEEP_TEXT.faded : mix1 ? `${main1.name} + ${mix1.name}` : main1.desc;
+  // The title already names the main sound: a blend's line names only what is blended in.
+  const desc = faded ? SLEEP_TEXT.faded : mix1 ? SLEEP_TEXT.blendedWith(mix1.name) : main1.desc;
   const showCountdown = playing && !holds && !loading && !storyPlaying;
   const headphones = !faded && (main1.headphones || mix1?.headphones);
   const alarmOn = alarm.state !== 'off';
@@ -439,14 +441,14 @@ export function SleepScreen({ from }: { from?: string }) {
 
           <View testID="sleep-mixer" style={styles.mixer}>
             <View style={styles.mixRow}>
-              <Text style={styles.mixName} numberOfLines={1}>
+              <Text style={styles.mixName} numberOfLines={2}>
                 {main1.name}
               </Text>
               <VolumeDots testID="sleep-vol-1" label={main1.name} value={prefs.vol} onChange={(v) => save({ vol: v })} />
             </View>
             {mix1 ? (
               <View style={styles.mixRow}>
-                <Text style={styles.mixName} numberOfLines={1}>
+                <Text style={styles.mixName} numberOfLines={2}>
                   + {mix1.name}
                 </Text>
                 <VolumeDots testID="sleep-vol-2" label={mix1.name} value={prefs.mixVol} onChange={(v) => save({ mixVol: v })} />
@@ -487,7 +489,7 @@ export function SleepScreen({ from }: { from?: string }) {
                   </>
                 ) : (
                   <>
-                    <Text testID="sleep-story-label" style={styles.mixName} numberOfLines={1}>
+                    <Text testID="sleep-story-label" style={styles.mixName}>
                       Bedtime story first (~6 min)
                     </Text>
                     <Ionicons
@@ -569,7 +571,7 @@ export function SleepScreen({ from }: { from?: string }) {
           ) : (
             <GradientButton
               testID="sleep-play-button"
-              icon={playing ? 'pause' : 'play'}
+              icon={playing ? 'stop' : 'play'}
               label={playing ? 'Stop' : faded ? 'Play again' : `Play · fades out after ${prefs.minutes} min`}
               disabled={!loaded}
               onPress={() => (playing ? stop(false) : start())}
@@ -697,7 +699,8 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   flex: { flex: 1 },
   page: { flexGrow: 1, paddingHorizontal: spacing.lg, justifyContent: 'space-between', gap: spacing.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  // With large text the style switch takes a second row rather than running off the screen.
+  topBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -757,11 +760,12 @@ const useStyles = makeStyles((c) => ({
   plusBadge: { width: 16, height: 16, borderRadius: 8, backgroundColor: c.aurora, alignItems: 'center', justifyContent: 'center' },
   plusText: { fontFamily: font.bold, fontSize: 12, lineHeight: 14, color: c.onBrandPrimary },
   mixer: { gap: spacing.sm, paddingVertical: spacing.xs },
-  mixRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
-  mixName: { flex: 1, fontFamily: font.medium, fontSize: 14, color: c.onSurface },
+  // Large text wraps a row's parts under each other rather than drawing them over one another.
+  mixRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
+  mixName: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, fontFamily: font.medium, fontSize: 14, color: c.onSurface },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.xs },
   linkText: { fontFamily: font.medium, fontSize: 14, color: c.aurora },
-  storyToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  storyToggle: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 150, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   timers: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,

@@ -41,8 +41,10 @@ const useStyles = makeStyles((c) => ({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
+  // 56 high at the standard text size; taller, never overflowing, when large text wraps the label.
   fill: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.xl,
     flexDirection: 'row',
@@ -50,5 +52,5 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  label: { fontFamily: font.semibold, fontSize: 16, letterSpacing: 0.2, color: c.onBrandPrimary },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: font.semibold, fontSize: 16, letterSpacing: 0.2, color: c.onBrandPrimary },
 }));

@@ -59,6 +59,8 @@ type PlainProps<S> = {
   'aria-label'?: string;
   pointerEvents?: ViewProps['pointerEvents'];
   ref?: Ref<HTMLDivElement>;
+  /** The phones' cap on the text setting; the web's zoom scales the whole page instead. */
+  maxFontSizeMultiplier?: number;
 };
 
 export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
@@ -66,7 +68,7 @@ export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
 }
 
 /** A text of its own (never inside another text), as React Native Web draws one. */
-export function PlainText({ style, ...props }: PlainProps<TextStyle>) {
+export function PlainText({ style, maxFontSizeMultiplier: _phonesOnly, ...props }: PlainProps<TextStyle>) {
   const drawn = createElement('div', { ...props, dir: 'auto', style: [base.text$raw, style] }, LTR);
   // For a `dir` the library wraps the element in a provider that tells descendant views and texts
   // the writing direction. A bare text holds only words, which read none of it, and on Home those

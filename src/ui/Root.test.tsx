@@ -7,11 +7,17 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { screenOptionsFor } from './Root';
 import { appShellRoutes } from './testing';
+import { useWelcomeDrawn } from './welcomeGate';
 
 function screenOf(name: string) {
   return function MockScreen() {
     return <Text>{`${name} screen`}</Text>;
   };
+}
+
+function MockWelcome() {
+  useWelcomeDrawn();
+  return <Text>welcome screen</Text>;
 }
 
 async function start(initialUrl = '/') {
@@ -24,6 +30,7 @@ async function start(initialUrl = '/') {
       '(tabs)/settings': screenOf('settings'),
       checkin: screenOf('checkin'),
       sleep: screenOf('sleep'),
+      welcome: MockWelcome,
     },
     { initialUrl },
   );
@@ -58,6 +65,8 @@ async function comeBack() {
 
 describe('start-up', () => {
   it('starts once the store is restored even when the fonts fail, then hides the splash', async () => {
+    await AsyncStorage.setItem('mivo_onboarded', 'true');
+    await AsyncStorage.setItem('mivo_auto_checkin', 'false');
     jest.mocked(useFonts).mockReturnValue([false, new Error('font file missing')]);
     await start();
     expect(await screen.findByText('home screen')).toBeTruthy();
@@ -65,17 +74,35 @@ describe('start-up', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 
-  it('opens no check-in on a fresh install, which is not yet onboarded', async () => {
+  // The registration here never reaches a service: the welcome does not wait for one.
+  it('opens the welcome on a fresh install at once, with the tabs covered until it has drawn, and no check-in', async () => {
     await start();
+    expect(screen).toHavePathname('/welcome');
+    expect(screen.queryByTestId('launch-cover')).toBeNull();
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(1200);
+      await jest.advanceTimersByTimeAsync(120_000);
     });
-    expect(screen).toHavePathname('/');
+    expect(screen).toHavePathname('/welcome');
+    expect(screen.getAllByText('welcome screen')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the restored welcome', '/welcome', '/welcome'],
+    ['a tab', '/settings', '/welcome'],
+    ['a screen a link opened', '/sleep', '/sleep'],
+  ])('for a new user on %s draws one screen, never a second welcome', async (_, url, shown) => {
+    await start(url);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen).toHavePathname(shown);
+    expect(screen.queryAllByText('welcome screen')).toHaveLength(shown === '/welcome' ? 1 : 0);
   });
 });
 
 describe('the root stack', () => {
   it('starts without a word about routes, with only some screens present', async () => {
+    await AsyncStorage.setItem('mivo_onboarded', 'true');
     const warn = jest.spyOn(console, 'warn');
     await start();
     expect(await screen.findByText('home screen')).toBeTruthy();

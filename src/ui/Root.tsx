@@ -2,8 +2,8 @@ import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments, type NativeStackNavigationOptions } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useEffectEvent } from 'react';
-import { AppState, Platform, View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useNotificationPlanning } from '@/notify/planning';
 import { useAppSelector, useAppStore } from '@/state/AppProvider';
@@ -12,6 +12,7 @@ import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from
 import { colors } from './theme';
 import { ToastProvider } from './Toast';
 import { WebAppUpdates } from './WebAppUpdates';
+import { opensWelcomeOver, WelcomeDrawnContext } from './welcomeGate';
 
 export const FONT_FILES = {
   'Inter-Light': require('../../assets/fonts/Inter-Light.ttf'),
@@ -75,7 +76,11 @@ export function Root() {
 // focusable control, shown for keyboard focus only (not after a click or a tap).
 const FOCUS_RING_CSS =
   '[tabindex]:focus-visible,button:focus-visible,a:focus-visible,input:focus-visible,textarea:focus-visible' +
-  `{outline:2px solid ${colors.aurora} !important;outline-offset:2px}`;
+  `{outline:2px solid ${colors.aurora} !important;outline-offset:2px}` +
+  // A text field inside a rounded frame (the check-in's composer) rings the frame, following its
+  // corners, rather than drawing a square inside it.
+  `[data-testid="checkin-composer"] textarea:focus-visible{outline:none !important}` +
+  `[data-testid="checkin-composer"]:has(textarea:focus-visible){outline:2px solid ${colors.aurora};outline-offset:2px}`;
 
 function useWebFocusRing() {
   useEffect(() => {
@@ -94,16 +99,47 @@ function ReadyRoot() {
   useNotificationPlanning();
   useAutoCheckin();
   useWebFocusRing();
+  const covered = useWelcomeOnLaunch();
+  const [welcomeDrawn, setWelcomeDrawn] = useState(false);
+  const drawn = useCallback(() => setWelcomeDrawn(true), []);
+  const onboarded = useAppSelector((s) => s.onboarded);
   return (
-    <ToastProvider>
-      <StatusBar style="light" />
-      <WebAppUpdates />
-      {/* On the web every screen sits in the page's one main landmark, for readers' landmark jumps. */}
-      <View style={{ flex: 1 }} role={Platform.OS === 'web' ? 'main' : undefined}>
-        <Stack screenOptions={rootScreenOptions} />
-      </View>
-    </ToastProvider>
+    <WelcomeDrawnContext.Provider value={drawn}>
+      <ToastProvider>
+        <StatusBar style="light" />
+        {/* On the web every screen sits in the page's one main landmark, for readers' landmark jumps. */}
+        <View style={{ flex: 1 }} role={Platform.OS === 'web' ? 'main' : undefined}>
+          <Stack screenOptions={rootScreenOptions} />
+          {covered && !welcomeDrawn && !onboarded ? <View testID="launch-cover" style={[StyleSheet.absoluteFill, { backgroundColor: colors.surface }]} /> : null}
+        </View>
+      </ToastProvider>
+    </WelcomeDrawnContext.Provider>
   );
+}
+
+/**
+ * A user who has not been welcomed sees the welcome first, at once, whether the companion
+ * service answers or not: opened once, as the app starts (never later, over whatever the person
+ * is doing by then), and never over a welcome already restored from the address. Returns whether
+ * the screens beneath are to stay covered until the welcome has drawn itself.
+ */
+const COVER_LIMIT_MS = 6000;
+
+function useWelcomeOnLaunch(): boolean {
+  const store = useAppStore();
+  const router = useRouter();
+  const pathname = usePathname();
+  const [covered, setCovered] = useState(() => !store.get().onboarded && (pathname === '/welcome' || opensWelcomeOver(pathname)));
+  const open = useEffectEvent(() => {
+    if (!store.get().onboarded && opensWelcomeOver(pathname)) router.push('/welcome');
+  });
+  useEffect(() => {
+    open();
+    // Should the welcome never draw (its code failing to load), the app beneath is shown after all.
+    const lift = setTimeout(() => setCovered(false), COVER_LIMIT_MS);
+    return () => clearTimeout(lift);
+  }, []);
+  return covered;
 }
 
 /**

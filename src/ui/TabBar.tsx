@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
+import { FROSTED_PANEL } from './frosted';
 import { PlainText } from './Plain';
 import { font, makeStyles, useTheme } from './theme';
 import type { IconName } from './Toast';
@@ -59,10 +60,15 @@ function TabButton({ tab, isFocused, ref, ...props }: TabTriggerSlotProps & { ta
       style={styles.item}
     >
       <Ionicons name={icon} size={22} color={tint} />
-      <PlainText style={[styles.label, { color: tint }]}>{tab.title}</PlainText>
+      {/* A quarter of the width each: the labels grow with the text setting only as far as they fit. */}
+      <PlainText style={[styles.label, { color: tint }]} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}>
+        {tab.title}
+      </PlainText>
     </Pressable>
   );
 }
+
+const TAB_LABEL_MAX_SCALE = 1.5;
 
 const useStyles = makeStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
@@ -74,12 +80,12 @@ const useStyles = makeStyles((c) => ({
     bottom: 0,
     minHeight: TAB_BAR_CONTENT_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: c.glassStrong,
+    ...FROSTED_PANEL,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.glassBorder,
     elevation: 0,
     shadowOpacity: 0,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, height: TAB_BAR_CONTENT_HEIGHT },
-  label: { fontFamily: font.medium, fontSize: 11 },
+  label: { fontFamily: font.medium, fontSize: 11, textAlign: 'center' },
 }));

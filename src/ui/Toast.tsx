@@ -15,6 +15,7 @@ import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
+import { FROSTED_PANEL } from './frosted';
 import { FadeInDown, FadeOutUp, MotionView } from './motion';
 import { font, makeStyles, radius, spacing, useTheme } from './theme';
 
@@ -128,7 +129,7 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.sm,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    backgroundColor: c.glassStrong,
+    ...FROSTED_PANEL,
     borderWidth: 1,
     borderColor: c.glassBorder,
     borderRadius: radius.lg,

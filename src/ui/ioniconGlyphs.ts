@@ -48,6 +48,7 @@ export const GLYPHS: Readonly<Record<string, number>> = {
   'close-circle': 62027,
   'close-circle-outline': 62028,
   'close-outline': 62030,
+  'cloud-offline-outline': 62043,
   'cloudy-night-outline': 62052,
   code: 62056,
   'code-outline': 62060,

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
 import { useAppActions, type AppActions } from '@/state/AppProvider';
@@ -28,6 +29,20 @@ export const appShellRoutes = {
   '(tabs)/archive': BlankTab,
   '(tabs)/settings': BlankTab,
 };
+
+/**
+ * Stores a person past the welcome, whose check-in does not open by itself: what a test of a
+ * tab needs when the welcome (opened over the tabs for a new user) and the check-in are not its
+ * subject. Values the test stored itself are kept.
+ */
+export async function seedPastWelcome(): Promise<void> {
+  for (const [key, value] of [
+    ['mivo_onboarded', 'true'],
+    ['mivo_auto_checkin', 'false'],
+  ]) {
+    if ((await AsyncStorage.getItem(key)) === null) await AsyncStorage.setItem(key, value);
+  }
+}
 
 /** Hands the store's actions to a test, which then changes stored values as a screen would. */
 export function GrabActions({ into }: { into: (actions: AppActions) => void }) {

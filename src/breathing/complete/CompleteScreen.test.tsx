@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { colors } from '@/ui/theme';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import CompleteRoute from '../../../routes/complete';
 
@@ -21,6 +21,7 @@ const OTHER_ROUTES = ['welcome', 'checkin', 'reflection', 'pattern', 'connection
 let app: RenderRouterResult;
 
 async function start(url: string, { sessions = [] as string[], patterns = '' } = {}) {
+  await seedPastWelcome();
   await AsyncStorage.setItem(KEYS.sessions, JSON.stringify(sessions.join('|')));
   if (patterns) await AsyncStorage.setItem(KEYS.patterns, JSON.stringify(patterns));
   app = await renderRouter(

@@ -18,6 +18,7 @@ import { useBottomChrome } from '@/ui/bottomChrome';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { handOverTo } from '@/ui/navigation';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/Toast';
 
@@ -151,7 +152,7 @@ export function CompleteScreen({ secs, score, mode: modeId, pattern }: CompleteP
           label="Carry this calm"
           icon="sunny-outline"
           gradient={mode.gradient}
-          onPress={() => router.dismissTo('/')}
+          onPress={() => handOverTo(router, '/')}
           style={styles.done}
         />
         {isDeepRelief ? (

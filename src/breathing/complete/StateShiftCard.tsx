@@ -61,7 +61,8 @@ export function StateShiftCard({ mode, minutes, score, streak }: StateShiftCardP
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { flex: 1, borderRadius: radius.xl, overflow: 'hidden', padding: INSET, backgroundColor: c.surface },
+  // Drawn only as the story picture, edge to edge: no corners of its own.
+  card: { flex: 1, overflow: 'hidden', padding: INSET, backgroundColor: c.surface },
   eyebrow: { fontFamily: font.semibold, fontSize: 11, letterSpacing: 3, color: c.softWhite },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 140, height: 140, borderRadius: 70, alignItems: 'center', justifyContent: 'center' },

@@ -15,7 +15,7 @@ import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
-import { closeModal } from '@/ui/navigation';
+import { closeModal, handOverTo } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
@@ -140,7 +140,7 @@ export function ReflectionScreen() {
           icon="play"
           onPress={() => {
             stopSpeaking();
-            router.dismissTo({ pathname: '/breathe', params: { mode: 'box' } });
+            handOverTo(router, { pathname: '/breathe', params: { mode: 'box' } });
           }}
         />
       </ScrollView>

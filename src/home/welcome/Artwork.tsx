@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Platform, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { GLOBAL_TIMERS } from '@/breathing/engine';
 import { GlowingOrb } from '@/breathing/GlowingOrb';
+import type { Motion } from '@/breathing/motion';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { SAMPLE_CHAT, SOUND_TILES, type SlideKey } from './slides';
@@ -11,6 +13,8 @@ import { SAMPLE_CHAT, SOUND_TILES, type SlideKey } from './slides';
 const ENTRANCE_MS = 500;
 const TILE_STEP_MS = 120;
 const BREATH_MS = 4000;
+export const ORB_SIZE = 220;
+const NARROW_SHARE = 0.78;
 const DROP = -14;
 
 /** One slide's artwork; its entrance starts the first time its slide is shown. */
@@ -29,7 +33,15 @@ function OrbArt({ shown }: { shown: boolean }) {
     // Shared values keep their identity on device; see the README on the test mock.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
-  return <GlowingOrb size={220} scale={breath} gradient={[colors.aurora, colors.indigo]} label="Breathe in" sub="4" testID="welcome-orb" />;
+  // The web draws the breath as compositor keyframes, written once when the slide is first shown.
+  const [motion, setMotion] = useState<Motion | undefined>(undefined);
+  // On a narrow (or zoomed) window the orb, halo and all, stays inside the screen's width.
+  const { width } = useWindowDimensions();
+  const size = Math.min(ORB_SIZE, Math.round(width * NARROW_SHARE));
+  if (Platform.OS === 'web' && shown && !motion) setMotion({ from: 0.55, to: 1, at: GLOBAL_TIMERS.now(), ms: BREATH_MS, curve: 'sine', repeat: true });
+  return (
+    <GlowingOrb size={size} scale={breath} motion={motion} gradient={[colors.aurora, colors.indigo]} label="Breathe in" sub="4" testID="welcome-orb" />
+  );
 }
 
 /** A value from 0 to 1 that runs once, after `delay`, the first time `shown` is true. */

@@ -1,19 +1,28 @@
+import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppActions } from '@/state/AppProvider';
+import { useAppActions, useAppSelector, useAppStore } from '@/state/AppProvider';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { HapticButton } from '@/ui/HapticButton';
+import { closeModal } from '@/ui/navigation';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 import { useHaptics } from '@/ui/useHaptics';
+import { useWelcomeDrawn } from '@/ui/welcomeGate';
 
 import { Artwork } from './Artwork';
 import { LAST_SLIDE, SLIDES, slideAt } from './slides';
 
 const ART_HEIGHT = 300;
+// A window this short (a phone on its side) sets each slide's artwork beside its words, in a band
+// that still holds the orb's outer halo, and lets the whole screen scroll.
+const SHORT_WINDOW = 600;
+const SHORT_ART_HEIGHT = 260;
+
+export const OFFLINE_NOTICE = 'Mivo\u2019s companion is offline for now \u2014 breathing and sleep work as always.';
 // The web's scroll view reports no end of momentum: a swipe counts as ended once it has been
 // still this long.
 const WEB_SETTLE_MS = 140;
@@ -24,14 +33,25 @@ export function WelcomeScreen() {
   const router = useRouter();
   const haptics = useHaptics();
   const { markOnboarded } = useAppActions();
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const wide = width > height && height < SHORT_WINDOW;
+  // The registration's first try has ended (an identifier is set) without the service's answer.
+  const offline = useAppSelector((s) => s.deviceId !== null && s.device === null);
   const [index, setIndex] = useState(0);
   // Each slide's artwork starts its entrance the first time the slide is shown.
   const [seen, setSeen] = useState<readonly boolean[]>(() => SLIDES.map((_, i) => i === 0));
   const finishing = useRef(false);
   const pager = useRef<ScrollViewInstance>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useWelcomeDrawn();
+  // Reached again once welcomed (Forward, a link): the welcome is never shown a second time.
+  const [welcomedBefore] = useState(() => store.get().onboarded);
+  useEffect(() => {
+    if (welcomedBefore) closeModal(router);
+  }, [welcomedBefore, router]);
 
   useEffect(
     () => () => {
@@ -76,78 +96,102 @@ export function WelcomeScreen() {
     }, WEB_SETTLE_MS);
   };
 
+  if (welcomedBefore) return <View style={styles.screen} />;
+
   return (
     <View style={styles.screen} testID="welcome-screen">
       <AuroraBackground />
-      <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
-        {!isLast && (
-          <HapticButton testID="welcome-skip" accessibilityLabel="Skip" haptic="tap" onPress={finish} style={styles.skip}>
-            <Text style={styles.skipText}>Skip</Text>
-          </HapticButton>
-        )}
-      </View>
-
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
-        onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
-        style={styles.pager}
-        testID="welcome-pager"
-        // On the web the pager is a scrolling region of its own: reachable by Tab, moved by the arrows.
-        focusable
-        accessibilityLabel="Slides"
-      >
-        {SLIDES.map((slide, i) => (
-          <View key={slide.key} style={[styles.page, { width }]} testID={`welcome-slide-${slide.key}`}>
-            <View style={styles.art}>
-              <Artwork slide={slide.key} shown={seen[i]} />
+      <ScrollView testID="welcome-scroll" style={styles.screen} contentContainerStyle={styles.column} showsVerticalScrollIndicator={false} bounces={false}>
+        <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
+          {offline ? (
+            <View testID="welcome-offline" style={styles.offline} role="status" accessibilityLiveRegion="polite">
+              <Ionicons name="cloud-offline-outline" size={16} color={colors.muted} />
+              <Text style={styles.offlineText}>{OFFLINE_NOTICE}</Text>
             </View>
-            <View style={styles.copy}>
-              <Text style={styles.eyebrow}>{slide.eyebrow}</Text>
-              <Text style={styles.title} accessibilityRole="header">
-                {slide.title}
-              </Text>
-              <Text style={styles.body}>{slide.body}</Text>
-            </View>
-          </View>
-        ))}
-      </ScrollView>
-
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.xl }]}>
-        <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
-          {SLIDES.map((s, i) => (
-            <View key={s.key} style={[styles.dot, i === index && styles.dotOn]} testID={i === index ? `welcome-dot-${i}-current` : `welcome-dot-${i}`} />
-          ))}
+          ) : (
+            <View style={styles.flex} />
+          )}
+          {!isLast && (
+            <HapticButton testID="welcome-skip" accessibilityLabel="Skip" haptic="tap" onPress={finish} style={styles.skip}>
+              <Text style={styles.skipText}>Skip</Text>
+            </HapticButton>
+          )}
         </View>
-        <HapticButton
-          testID="welcome-next"
-          accessibilityLabel={isLast ? 'Get started' : 'Next'}
-          haptic={isLast ? 'medium' : 'none'}
-          onPress={next}
-          style={styles.glow}
+
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
+          onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+          style={styles.pager}
+          contentContainerStyle={styles.pages}
+          testID="welcome-pager"
+          // On the web the pager is a scrolling region of its own: reachable by Tab, moved by the arrows.
+          focusable
+          accessibilityLabel="Slides"
         >
-          <LinearGradient colors={[colors.aurora, colors.indigo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
-            <Text style={styles.label}>{isLast ? 'Get started' : 'Next'}</Text>
-          </LinearGradient>
-        </HapticButton>
-      </View>
+          {SLIDES.map((slide, i) => (
+            <View key={slide.key} style={[styles.page, wide && styles.pageWide, { width }]} testID={`welcome-slide-${slide.key}`}>
+              <View style={[styles.art, wide && styles.artWide]}>
+                <Artwork slide={slide.key} shown={seen[i]} />
+              </View>
+              <View style={[styles.copy, wide && styles.copyWide]}>
+                <Text style={styles.eyebrow}>{slide.eyebrow}</Text>
+                <Text style={styles.title} accessibilityRole="header">
+                  {slide.title}
+                </Text>
+                <Text style={styles.body}>{slide.body}</Text>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+
+        <View style={[styles.footer, wide && styles.footerWide, { paddingBottom: insets.bottom + (wide ? spacing.lg : spacing.xl) }]}>
+          <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+            {SLIDES.map((s, i) => (
+              <View key={s.key} style={[styles.dot, i === index && styles.dotOn]} testID={i === index ? `welcome-dot-${i}-current` : `welcome-dot-${i}`} />
+            ))}
+          </View>
+          <HapticButton
+            testID="welcome-next"
+            accessibilityLabel={isLast ? 'Get started' : 'Next'}
+            haptic={isLast ? 'medium' : 'none'}
+            onPress={next}
+            style={styles.glow}
+          >
+            <LinearGradient colors={[colors.aurora, colors.indigo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
+              <Text style={styles.label}>{isLast ? 'Get started' : 'Next'}</Text>
+            </LinearGradient>
+          </HapticButton>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.xl, minHeight: 56 },
+  flex: { flex: 1 },
+  // At least the window's height, and taller (scrolling) when the slides need more.
+  column: { flexGrow: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, minHeight: 56 },
+  offline: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  offlineText: { flex: 1, fontFamily: font.regular, fontSize: 13, lineHeight: 18, color: c.muted },
   skip: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   skipText: { fontFamily: font.medium, fontSize: 15, color: c.muted },
-  pager: { flex: 1 },
-  page: { flex: 1, justifyContent: 'center' },
+  // Grows into the room the window leaves, never shrinks below the slides' own height.
+  pager: { flexGrow: 1, flexShrink: 0 },
+  pages: { flexGrow: 1 },
+  page: { justifyContent: 'center', paddingVertical: spacing.md },
+  pageWide: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, gap: spacing.xl },
   art: { height: ART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  artWide: { height: SHORT_ART_HEIGHT, width: '42%' },
   copy: { paddingHorizontal: spacing.xxl, gap: spacing.md, marginTop: spacing.xl },
+  copyWide: { flex: 1, paddingHorizontal: 0, marginTop: 0 },
+  footerWide: { gap: spacing.lg },
   eyebrow: { fontFamily: font.semibold, fontSize: 12, letterSpacing: 3, color: c.aurora },
   title: { fontFamily: font.bold, fontSize: 30, lineHeight: 36, color: c.onSurface },
   body: { fontFamily: font.regular, fontSize: 16, lineHeight: 24, color: c.softWhite },

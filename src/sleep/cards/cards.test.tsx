@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
-import { appShellRoutes } from '@/ui/testing';
+import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { encodeNights, shiftKey, type NightMap, type NightRecord } from '../nights';
 import { MilestoneCelebration, SHARE_DELAY_MS } from './MilestoneCelebration';
@@ -26,6 +26,7 @@ async function seedNights(keys: string[], record: NightRecord = sleep) {
 const run = (last: string, n: number) => Array.from({ length: n }, (_, i) => shiftKey(last, -i));
 
 async function start(Screen: () => React.JSX.Element) {
+  await seedPastWelcome();
   const app = await renderRouter(
     {
       ...appShellRoutes,
