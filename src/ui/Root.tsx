@@ -107,6 +107,7 @@ function ReadyRoot() {
     <WelcomeDrawnContext.Provider value={drawn}>
       <ToastProvider>
         <StatusBar style="light" />
+        <WebAppUpdates />
         {/* On the web every screen sits in the page's one main landmark, for readers' landmark jumps. */}
         <View style={{ flex: 1 }} role={Platform.OS === 'web' ? 'main' : undefined}>
           <Stack screenOptions={rootScreenOptions} />
