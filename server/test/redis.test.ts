@@ -10,9 +10,17 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { CHECKIN, type Running, forEachDatabase, newDeviceId, quickSpeech, registered, startApp, until } from './helpers.ts';
 
+// redis-server runs on the machine's own clock: under a moved clock (libfaketime preloaded) it
+// hangs at start, and the server's clock is not what these tests are about.
+const realClock = (() => {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name === 'LD_PRELOAD' || name.startsWith('FAKETIME')) delete env[name];
+  return env;
+})();
+
 const hasRedis = (() => {
   try {
-    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
+    execFileSync('redis-server', ['--version'], { stdio: 'ignore', env: realClock, timeout: 10_000 });
     return true;
   } catch {
     return false;
@@ -36,6 +44,7 @@ async function startRedis(): Promise<{ url: string; child: ChildProcess; keys: (
   const port = await freePort();
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: 'ignore',
+    env: realClock,
   });
   const url = `redis://127.0.0.1:${port}`;
   const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => 100 });
