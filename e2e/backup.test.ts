@@ -92,8 +92,13 @@ describe('backing up and restoring in the browser', () => {
     await page.getByTestId('welcome-screen').waitFor({ timeout: 20_000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('mivo_sessions')), null);
 
-    // Restore: the file, its passphrase, what it holds, then replace.
-    await page.goto(`${stack.baseUrl}/settings`);
+    // A new user again: past the welcome and the first check-in's consent, as a person would,
+    // then Settings. Restore: the file, its passphrase, what it holds, then replace.
+    await page.getByTestId('welcome-skip').click();
+    await page.getByTestId('checkin-screen').waitFor();
+    await page.getByTestId('ai-consent-decline').click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+    await page.getByTestId('tab-settings').click();
     await page.getByTestId('restore-data-button').click();
     await page.getByTestId('restore-sheet').waitFor();
     const choosing = page.waitForEvent('filechooser');
