@@ -1,49 +1,31 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, ScrollView, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMinutes } from '@/notify/scheduler';
-import { api, type SavedStory } from '@/service/api';
 import { CheckinTimeSheet, type TimePreset } from '@/settings/CheckinTimeSheet';
-import { useApp } from '@/state/AppProvider';
-import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { useAppSelector } from '@/state/AppProvider';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
-import { useToast } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
-import { load, loopFrom, makePlayer, offLockScreen, onLockScreen, pause, release, setNightAudioMode, setVolume, type AudioPlayer } from './audio';
-import { SLEEP_FILES, SLEEP_SOUNDS, SLEEP_TIMERS, findSleepSound, type SceneStyle, type SleepSound, type SleepSoundId } from './catalogue';
-import { offerExactAlarms } from './exactAlarm';
-import { liveSleep, onSleepActivityAction } from './liveSleep';
-import { DEFAULT_PREFS, cleanPrefs, mergePrefs, type SleepPrefs } from './prefs';
+import { SLEEP_SOUNDS, SLEEP_TIMERS, type SceneStyle, type SleepSound, type SleepSoundId } from './catalogue';
+import { SLEEP_TEXT, centreOf, type SleepEngine } from './engine';
+import type { SleepPrefs } from './prefs';
 import { SavedStoriesSheet } from './SavedStoriesSheet';
 import { SleepCredits } from './SleepCredits';
 import { SleepScene } from './SleepScene';
 import { useSleepNights } from './SleepNightsProvider';
-import { formatLeft, leftSecs, noticeOf, pauseRun, plusTen, releaseStory, resumeRun, sleepTick, startRun, stopRecord, type RunClock } from './tick';
-import { useBedtimeStory, type StoryEnd } from './useBedtimeStory';
-import { useGentleAlarm } from './useGentleAlarm';
+import { formatLeft } from './tick';
+import { useSleepSession, useSleepState } from './useSleepSession';
 import { VolumeDots } from './VolumeDots';
 import { WAKE_SOUNDS } from './wakeSounds';
 
-export const SLEEP_TEXT = {
-  artist: 'Mivo · Sleep sounds',
-  storyFailed: 'Tonight\u2019s story couldn\u2019t load \u2014 sounds will carry you instead',
-  faded: 'The sound faded out gently. Rest well 🌙',
-  saved: 'Saved \u2014 replay it from Saved stories any night',
-  removed: 'Removed from saved stories',
-  saveFailed: 'Couldn\u2019t save the story \u2014 please try again',
-  alarmHint: 'Leave Mivo open on this screen so your wake-up sound can rise gently',
-  wakeTitle: 'When should the sunrise wake you?',
-  wakeBody: 'After your sleep sounds fade, Mivo stays quiet, then a soft sunrise sound swells in over 3 minutes.',
-  blendedWith: (mix: string) => `Blended with ${mix}`,
-} as const;
+export { SLEEP_TEXT } from './engine';
 
 export const WAKE_PRESETS: readonly TimePreset[] = [
   { label: 'Early', m: 360, icon: 'partly-sunny-outline' },
@@ -52,318 +34,34 @@ export const WAKE_PRESETS: readonly TimePreset[] = [
   { label: 'Slow', m: 480, icon: 'bed-outline' },
 ];
 
-const TICK_MS = 500;
 const DEFAULT_WAKE = 420;
-
-const soundOf = (id: SleepSoundId): SleepSound => findSleepSound(id) ?? SLEEP_SOUNDS[0];
-const titleOf = (p: SleepPrefs) => (p.mix ? `${soundOf(p.sound).name} + ${soundOf(p.mix).name}` : soundOf(p.sound).name);
 
 type Sheet = 'credits' | 'saved' | 'wake' | null;
 
+/** The sleep screen draws the session (`./engine`) and hands it every press. */
 export function SleepScreen({ from }: { from?: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { deviceId } = useApp();
-  const { recordNight, streak } = useSleepNights();
-  const { show } = useToast();
-
-  const [prefs, setPrefs] = useState<SleepPrefs>(DEFAULT_PREFS);
-  const [loaded, setLoaded] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [paused, setPaused] = useState(false);
-  const [faded, setFaded] = useState(false);
-  const [left, setLeft] = useState(DEFAULT_PREFS.minutes * 60);
-  const [holds, setHolds] = useState(false);
-  const [picking, setPicking] = useState(false);
-  const [replay, setReplay] = useState<SavedStory | null>(null);
-  const [heart, setHeart] = useState(false);
+  const deviceId = useAppSelector((s) => s.deviceId);
+  const { streak } = useSleepNights();
+  const engine = useSleepSession(from === '478');
+  const session = useSleepState(engine, (s) => s.session);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [wakeDraft, setWakeDraft] = useState(DEFAULT_WAKE);
 
-  // The truth for callbacks that outlive a render: timers, players, the story's end.
-  const prefsRef = useRef(prefs);
-  const clock = useRef<RunClock | null>(null);
-  const playingRef = useRef(false);
-  const title = useRef('');
-  const startedOnce = useRef(false);
-  const main = useRef<AudioPlayer | null>(null);
-  const second = useRef<AudioPlayer | null>(null);
-
-  const alarm = useGentleAlarm();
-
-  const onStoryEnd = useCallback((how: StoryEnd) => {
-    void how;
-    const c = clock.current;
-    if (!c || !c.storyHolds) return;
-    const now = Date.now();
-    const p = prefsRef.current;
-    clock.current = releaseStory(now, c, p);
-    setHolds(false);
-    setLeft(p.minutes * 60);
-    void liveSleep.update(noticeOf(now, clock.current, p, title.current));
-  }, []);
-  const story = useBedtimeStory(onStoryEnd);
-  const storyState = story.state;
-
-  const save = useCallback((change: Partial<SleepPrefs>) => {
-    const next = mergePrefs(prefsRef.current, change);
-    prefsRef.current = next;
-    setPrefs(next);
-    void storage.setItem(KEYS.sleepPrefs, JSON.stringify(next));
-  }, []);
-
-  // Opening: the stored choices, the night audio mode, and both players.
-  useEffect(() => {
-    let alive = true;
-    setNightAudioMode();
-    main.current = makePlayer(null);
-    second.current = makePlayer(null);
-    void storage.getItem<unknown>(KEYS.sleepPrefs, '').then((raw) => {
-      if (!alive) return;
-      const p = cleanPrefs(raw);
-      prefsRef.current = p;
-      setPrefs(p);
-      setLoaded(true);
-    });
-    return () => {
-      alive = false;
-      release(main.current);
-      release(second.current);
-      main.current = null;
-      second.current = null;
-      void liveSleep.end();
-    };
-  }, []);
-
-  // The main player follows the main sound, and keeps playing through a change.
-  useEffect(() => {
-    const p = main.current;
-    if (!p) return;
-    if (playingRef.current) loopFrom(p, SLEEP_FILES[prefs.sound], p.volume);
-    else load(p, SLEEP_FILES[prefs.sound]);
-  }, [prefs.sound]);
-
-  // The second player follows the blend: a new blend plays at once, a removed one stops at once.
-  useEffect(() => {
-    const p = second.current;
-    if (!p) return;
-    if (!prefs.mix) {
-      pause(p);
-      return;
-    }
-    if (playingRef.current) loopFrom(p, SLEEP_FILES[prefs.mix], 0);
-    else load(p, SLEEP_FILES[prefs.mix]);
-  }, [prefs.mix]);
-
-  const stop = useCallback(
-    (ranOut: boolean) => {
-      story.stop();
-      const now = Date.now();
-      const c = clock.current;
-      pause(main.current);
-      pause(second.current);
-      offLockScreen(main.current);
-      playingRef.current = false;
-      setPlaying(false);
-      setPaused(false);
-      setHolds(false);
-      void liveSleep.end();
-      if (c) {
-        const record = stopRecord(now, { ...c, storyHolds: false }, prefsRef.current);
-        if (record) recordNight(record);
-        clock.current = { ...c, storyHolds: false, endsAt: 0 };
-      }
-      if (ranOut) setFaded(true);
-    },
-    [story, recordNight],
-  );
-
-  const start = useCallback(() => {
-    const p = prefsRef.current;
-    setFaded(false);
-    setPicking(false);
-    loopFrom(main.current, null, 0);
-    if (p.mix) loopFrom(second.current, null, 0);
-    title.current = titleOf(p);
-    onLockScreen(main.current, title.current, SLEEP_TEXT.artist);
-    const now = Date.now();
-    const storyFirst = (p.story || replay !== null) && !!deviceId;
-    clock.current = startRun(now, p, storyFirst);
-    setHolds(storyFirst);
-    if (storyFirst && deviceId) {
-      setHeart(replay !== null);
-      story.start(deviceId, replay?.sound ?? p.sound, replay?.date);
-    }
-    setLeft(p.minutes * 60);
-    void liveSleep.start(noticeOf(now, clock.current, p, title.current));
-    setPaused(false);
-    playingRef.current = true;
-    setPlaying(true);
-  }, [deviceId, replay, story]);
-
-  // The tick: at once, every half second, and on every return to the app.
-  const tickState = useRef({ storyState, stop, recordNight, arm: alarm.arm });
-  useEffect(() => {
-    tickState.current = { storyState, stop, recordNight, arm: alarm.arm };
-  });
-  useEffect(() => {
-    if (!playing || paused) return;
-    const run = () => {
-      const c = clock.current;
-      if (!c || c.paused) return;
-      const { storyState: s, stop: end, recordNight: record, arm } = tickState.current;
-      const t = sleepTick(Date.now(), c, prefsRef.current, s);
-      clock.current = t.clock;
-      if (t.record) record(t.record);
-      if (t.ended) {
-        if (t.armWake) arm(t.armWake.wake, t.armWake.sound);
-        end(true);
-        return;
-      }
-      setVolume(main.current, t.mainVolume);
-      if (t.mixVolume !== null) setVolume(second.current, t.mixVolume);
-      if (t.left !== null) setLeft(t.left);
-    };
-    run();
-    const timer = setInterval(run, TICK_MS);
-    const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active') run();
-    });
-    return () => {
-      clearInterval(timer);
-      sub.remove();
-    };
-  }, [playing, paused, holds, storyState, prefs.minutes, prefs.vol, prefs.mixVol, prefs.mix, prefs.wake, prefs.wakeSound]);
-
-  // A story that starts playing is already a calm night.
-  useEffect(() => {
-    if (storyState !== 'playing') return;
-    recordNight({ via: 'sleep', sound: prefsRef.current.sound, story: true, minutes: 1 });
-  }, [storyState, recordNight]);
-
-  const togglePause = useCallback(() => {
-    const c = clock.current;
-    if (!playingRef.current || !c || c.storyHolds) return;
-    const now = Date.now();
-    if (c.paused) {
-      clock.current = resumeRun(now, c);
-      loopFrom(main.current, null, main.current?.volume ?? 0);
-      if (prefsRef.current.mix) loopFrom(second.current, null, second.current?.volume ?? 0);
-      setPaused(false);
-    } else {
-      clock.current = pauseRun(now, c);
-      pause(main.current);
-      pause(second.current);
-      setLeft(leftSecs(now, clock.current));
-      setPaused(true);
-    }
-    void liveSleep.update(noticeOf(now, clock.current, prefsRef.current, title.current));
-  }, []);
-
-  const addTen = useCallback(() => {
-    const c = clock.current;
-    if (!playingRef.current || !c || c.storyHolds) return;
-    const now = Date.now();
-    clock.current = plusTen(c);
-    setLeft(leftSecs(now, clock.current));
-    void liveSleep.update(noticeOf(now, clock.current, prefsRef.current, title.current));
-  }, []);
-
-  useEffect(() => onSleepActivityAction((action) => (action === 'pause' ? togglePause() : addTen())), [togglePause, addTen]);
-
-  // "/sleep?from=478" starts once, with the stored choices.
-  useEffect(() => {
-    if (from !== '478' || !loaded || startedOnce.current) return;
-    startedOnce.current = true;
-    start();
-  }, [from, loaded, start]);
-
-  // A waiting wake-up follows its time and sound; clearing the time dismisses it.
-  const wakeSeen = useRef({ wake: prefs.wake, sound: prefs.wakeSound });
-  useEffect(() => {
-    const before = wakeSeen.current;
-    wakeSeen.current = { wake: prefs.wake, sound: prefs.wakeSound };
-    if (alarm.state !== 'waiting' || (before.wake === prefs.wake && before.sound === prefs.wakeSound)) return;
-    if (prefs.wake === null) alarm.dismiss();
-    else alarm.arm(prefs.wake, prefs.wakeSound);
-  }, [prefs.wake, prefs.wakeSound, alarm]);
-
-  // Leaving by any way but the close button still keeps the night as it stands.
-  const leaving = useRef({ stop });
-  useEffect(() => {
-    leaving.current = { stop };
-  });
-  useEffect(
-    () => () => {
-      if (playingRef.current) leaving.current.stop(false);
-    },
-    [],
-  );
+  const { prefs, playing, paused, faded, picking, replay, heart, loaded } = session;
+  const { kicker, heading, desc, main: main1, mix: mix1, loading, storyPlaying, storyFailed, countdown, headphones } = centreOf(session);
+  const save = engine.save;
+  const alarmOn = session.alarm !== 'off';
+  const wakeLabel = prefs.wake !== null ? `Gentle wake-up · ${formatMinutes(prefs.wake)}` : 'Gentle wake-up · Off';
+  const wakeAtText = session.wakeAt ? new Date(session.wakeAt).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
 
   const close = () => {
-    if (playingRef.current) stop(false);
+    engine.stop();
     closeModal(router);
   };
-
-  const toggleFavorite = () => {
-    const cur = story.current;
-    if (!cur || !deviceId) return;
-    const on = !heart;
-    setHeart(on);
-    api.favoriteStory({ device_id: deviceId, sound: cur.sound, local_date: cur.date, on }).then(
-      () => show(on ? SLEEP_TEXT.saved : SLEEP_TEXT.removed, on ? 'heart' : 'heart-dislike-outline'),
-      () => {
-        setHeart(!on);
-        show(SLEEP_TEXT.saveFailed, 'alert-circle-outline');
-      },
-    );
-  };
-
-  const pickSaved = (s: SavedStory) => {
-    setSheet(null);
-    setReplay(s);
-    const sound = findSleepSound(s.sound);
-    if (sound && sound.id !== prefsRef.current.sound) save({ sound: sound.id });
-  };
-
-  const tapSound = (id: SleepSoundId) => {
-    const p = prefsRef.current;
-    if (picking) {
-      setPicking(false);
-      if (id !== p.sound) save({ mix: id });
-      return;
-    }
-    save(p.mix === id ? { sound: id, mix: null } : { sound: id });
-  };
-
-  // What the centre says.
-  const loading = storyState === 'loading';
-  const storyPlaying = storyState === 'playing';
-  const kicker = faded
-    ? 'Sweet dreams'
-    : loading
-      ? replay
-        ? 'Loading your story\u2026'
-        : 'Writing tonight\u2019s story\u2026'
-      : storyPlaying
-        ? 'Bedtime story'
-        : playing && paused
-          ? 'Paused'
-          : playing
-            ? 'Drifting off\u2026'
-            : 'Sleep sounds';
-  const main1 = soundOf(prefs.sound);
-  const mix1 = prefs.mix ? soundOf(prefs.mix) : null;
-  const heading = storyPlaying && story.title ? story.title : main1.name;
-  // The title already names the main sound: a blend's line names only what is blended in.
-  const desc = faded ? SLEEP_TEXT.faded : mix1 ? SLEEP_TEXT.blendedWith(mix1.name) : main1.desc;
-  const showCountdown = playing && !holds && !loading && !storyPlaying;
-  const headphones = !faded && (main1.headphones || mix1?.headphones);
-  const alarmOn = alarm.state !== 'off';
-  const wakeLabel = prefs.wake !== null ? `Gentle wake-up · ${formatMinutes(prefs.wake)}` : 'Gentle wake-up · Off';
-  const wakeAtText = alarm.wakeAt ? new Date(alarm.wakeAt).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
 
   return (
     <View testID="sleep-screen" style={styles.screen}>
@@ -403,23 +101,21 @@ export function SleepScreen({ from }: { from?: string }) {
           {loading ? <ActivityIndicator testID="sleep-story-loading" color={colors.aurora} style={styles.spinner} /> : null}
           {storyPlaying ? (
             <View style={styles.storyRow}>
-              <RoundButton testID="sleep-story-favorite" accessibilityLabel={heart ? 'Remove from saved stories' : 'Save this story'} onPress={toggleFavorite}>
+              <RoundButton testID="sleep-story-favorite" accessibilityLabel={heart ? 'Remove from saved stories' : 'Save this story'} onPress={engine.toggleFavorite}>
                 <Ionicons name={heart ? 'heart' : 'heart-outline'} size={20} color={heart ? colors.amber : colors.onSurface} />
               </RoundButton>
-              <Pressable testID="sleep-story-skip" accessibilityRole="button" accessibilityLabel="Skip to sleep sounds" onPress={story.skip} style={styles.skip}>
+              <Pressable testID="sleep-story-skip" accessibilityRole="button" accessibilityLabel="Skip to sleep sounds" onPress={engine.skipStory} style={styles.skip}>
                 <Text style={styles.skipText}>Skip to sleep sounds</Text>
               </Pressable>
             </View>
           ) : null}
-          {playing && storyState === 'error' ? <Text style={styles.note}>{SLEEP_TEXT.storyFailed}</Text> : null}
-          {showCountdown ? (
+          {storyFailed ? <Text style={styles.note}>{SLEEP_TEXT.storyFailed}</Text> : null}
+          {countdown ? (
             <>
-              <Text testID="sleep-time-left" style={styles.left} accessibilityLabel={`${formatLeft(left)} left`}>
-                {formatLeft(left)}
-              </Text>
+              <TimeLeft engine={engine} />
               <View style={styles.controls}>
-                <SmallButton testID="sleep-pause-button" icon={paused ? 'play' : 'pause'} label={paused ? 'Resume' : 'Pause'} onPress={togglePause} />
-                <SmallButton testID="sleep-plus10-button" icon="add" label="10 min" onPress={addTen} />
+                <SmallButton testID="sleep-pause-button" icon={paused ? 'play' : 'pause'} label={paused ? 'Resume' : 'Pause'} onPress={engine.togglePause} />
+                <SmallButton testID="sleep-plus10-button" icon="add" label="10 min" onPress={engine.addTen} />
               </View>
             </>
           ) : null}
@@ -434,8 +130,8 @@ export function SleepScreen({ from }: { from?: string }) {
           ) : null}
           {!playing ? (
             <>
-              <SoundRow title="Nature & ASMR" kind="nature" prefs={prefs} onTap={tapSound} />
-              <SoundRow title="Calm tones" kind="tone" prefs={prefs} onTap={tapSound} />
+              <SoundRow title="Nature & ASMR" kind="nature" prefs={prefs} onTap={engine.tapSound} />
+              <SoundRow title="Calm tones" kind="tone" prefs={prefs} onTap={engine.tapSound} />
             </>
           ) : null}
 
@@ -461,7 +157,7 @@ export function SleepScreen({ from }: { from?: string }) {
                 testID="sleep-mix-add"
                 accessibilityRole="button"
                 accessibilityLabel={picking ? 'Cancel blend' : 'Blend a second sound'}
-                onPress={() => setPicking((v) => !v)}
+                onPress={engine.togglePicking}
                 style={styles.link}
               >
                 <Ionicons name={picking ? 'close' : 'add-circle-outline'} size={16} color={colors.aurora} />
@@ -476,7 +172,7 @@ export function SleepScreen({ from }: { from?: string }) {
                 accessibilityState={{ checked: replay ? true : prefs.story, disabled: playing }}
                 aria-checked={replay ? true : prefs.story}
                 disabled={playing}
-                onPress={() => (replay ? setReplay(null) : save({ story: !prefs.story }))}
+                onPress={engine.toggleStory}
                 style={[styles.storyToggle, playing && styles.dim]}
               >
                 <Ionicons name={replay ? 'repeat' : 'book-outline'} size={16} color={colors.amber} />
@@ -563,10 +259,10 @@ export function SleepScreen({ from }: { from?: string }) {
           {alarmOn ? (
             <GradientButton
               testID="sleep-alarm-button"
-              icon={alarm.state === 'rising' ? 'sunny' : 'alarm-outline'}
-              label={alarm.state === 'rising' ? 'Good morning \u2014 I\u2019m awake' : `Cancel wake-up at ${wakeAtText}`}
-              gradient={alarm.state === 'rising' ? [colors.amber, colors.brandSecondary] : undefined}
-              onPress={alarm.dismiss}
+              icon={session.alarm === 'rising' ? 'sunny' : 'alarm-outline'}
+              label={session.alarm === 'rising' ? 'Good morning \u2014 I\u2019m awake' : `Cancel wake-up at ${wakeAtText}`}
+              gradient={session.alarm === 'rising' ? [colors.amber, colors.brandSecondary] : undefined}
+              onPress={engine.dismissAlarm}
             />
           ) : (
             <GradientButton
@@ -574,10 +270,10 @@ export function SleepScreen({ from }: { from?: string }) {
               icon={playing ? 'stop' : 'play'}
               label={playing ? 'Stop' : faded ? 'Play again' : `Play · fades out after ${prefs.minutes} min`}
               disabled={!loaded}
-              onPress={() => (playing ? stop(false) : start())}
+              onPress={engine.togglePlay}
             />
           )}
-          {alarm.state === 'waiting' ? (
+          {session.alarm === 'waiting' ? (
             <Text testID="sleep-alarm-hint" style={styles.hint}>
               {SLEEP_TEXT.alarmHint}
             </Text>
@@ -590,15 +286,17 @@ export function SleepScreen({ from }: { from?: string }) {
       </ScrollView>
 
       <SleepCredits visible={sheet === 'credits'} onClose={() => setSheet(null)} />
-      <SavedStoriesSheet visible={sheet === 'saved'} deviceId={deviceId} onPick={pickSaved} onClose={() => setSheet(null)} />
+      <SavedStoriesSheet visible={sheet === 'saved'} deviceId={deviceId} onPick={(story) => {
+          setSheet(null);
+          engine.pickSaved(story);
+        }} onClose={() => setSheet(null)} />
       <CheckinTimeSheet
         visible={sheet === 'wake'}
         value={wakeDraft}
         onChange={setWakeDraft}
         onDone={() => {
-          save({ wake: wakeDraft });
+          engine.setWake(wakeDraft);
           setSheet(null);
-          void offerExactAlarms();
         }}
         onClose={() => setSheet(null)}
         title={SLEEP_TEXT.wakeTitle}
@@ -606,6 +304,17 @@ export function SleepScreen({ from }: { from?: string }) {
         presets={WAKE_PRESETS}
       />
     </View>
+  );
+}
+
+/** The countdown draws on its own: it is the one part of the screen that changes every second. */
+function TimeLeft({ engine }: { engine: SleepEngine }) {
+  const styles = useStyles();
+  const left = formatLeft(useSleepState(engine, (s) => s.left));
+  return (
+    <Text testID="sleep-time-left" style={styles.left} accessibilityLabel={`${left} left`}>
+      {left}
+    </Text>
   );
 }
 

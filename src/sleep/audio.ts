@@ -2,6 +2,8 @@
 // screen: every call here is guarded, and a player that cannot be made is simply absent.
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from 'expo-audio';
 
+import type { SleepAudio, SoundPlayer } from './ports';
+
 export type { AudioPlayer };
 
 export function quietly(run: () => unknown): void {
@@ -74,3 +76,26 @@ export function setNightAudioMode(): void {
     setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
   );
 }
+
+/** A player behind the session's contract; one that cannot be made plays nothing and reads 0. */
+export function soundPlayer(source: AudioSource | null = null): SoundPlayer {
+  const player = makePlayer(source);
+  return {
+    get volume() {
+      try {
+        return player?.volume ?? 0;
+      } catch {
+        return 0;
+      }
+    },
+    load: (next) => load(player, next),
+    loop: (next, volume) => loopFrom(player, next, volume),
+    setVolume: (volume) => setVolume(player, volume),
+    pause: () => pause(player),
+    showOnLockScreen: (title, artist) => onLockScreen(player, title, artist),
+    hideFromLockScreen: () => offLockScreen(player),
+    release: () => release(player),
+  };
+}
+
+export const SLEEP_AUDIO: SleepAudio = { nightMode: setNightAudioMode, player: soundPlayer };

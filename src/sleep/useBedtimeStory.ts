@@ -4,6 +4,7 @@ import { api, serviceUrls, type StoryAnswer, type StoryKey } from '@/service/api
 import { dateKey } from '@/state/dates';
 
 import { makePlayer, pause, quietly, release, type AudioPlayer } from './audio';
+import { SYSTEM_CLOCK, type SleepClock } from './ports';
 import type { StoryPhase } from './tick';
 
 export type StoryState = StoryPhase;
@@ -27,15 +28,22 @@ export const FORGIVEN_FAILURES = 2;
 export const STALL_MS = 30_000;
 export const UNTITLED = 'Tonight\u2019s story';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 type Story = StoryKey & { count: number };
 
-type Host = {
+/** What the story player tells its owner. An end ("done" or "error") is told by `state`, then `ended`. */
+export type StoryHost = {
   state(next: StoryState): void;
   title(text: string): void;
   current(story: CurrentStory): void;
   ended(how: StoryEnd): void;
+};
+
+export type StoryPlayer = {
+  start(deviceId: string, sound: string, date?: string): void;
+  stop(): void;
+  skip(): void;
+  /** Stops for good and lets the audio player go. */
+  dispose(): void;
 };
 
 /**
@@ -43,13 +51,14 @@ type Host = {
  * generation counter, raised by every start, stop and end, settles every race: each step
  * compares it after every wait and drops its result when it moved on.
  */
-function createStoryPlayer(host: Host) {
+export function createStoryPlayer(host: StoryHost, clock: SleepClock = SYSTEM_CLOCK): StoryPlayer {
+  const wait = (ms: number) => new Promise<void>((resolve) => void clock.after(ms, resolve));
   let generation = 0;
   let state: StoryState = 'idle';
   let story: Story | null = null;
   let parts = new Map<number, Promise<string>>();
   let playingPart = -1;
-  let stall: ReturnType<typeof setTimeout> | null = null;
+  let stall: (() => void) | null = null;
   const player: AudioPlayer | null = makePlayer(null);
 
   const move = (next: StoryState) => {
@@ -58,7 +67,7 @@ function createStoryPlayer(host: Host) {
   };
 
   const clearStall = () => {
-    if (stall) clearTimeout(stall);
+    stall?.();
     stall = null;
   };
 
@@ -102,10 +111,10 @@ function createStoryPlayer(host: Host) {
     });
     quietly(() => player?.play());
     clearStall();
-    stall = setTimeout(() => {
+    stall = clock.after(STALL_MS, () => {
       stall = null;
       if (gen === generation && playingPart === n) void next(n, gen);
-    }, STALL_MS);
+    });
     const count = story?.count ?? 0;
     if (n + 1 < count) partUrl(n + 1).catch(() => {});
   }
@@ -182,7 +191,7 @@ function createStoryPlayer(host: Host) {
       clearStall();
       move('loading');
       pause(player);
-      void run({ device_id: deviceId, sound, local_date: date ?? dateKey() }, gen);
+      void run({ device_id: deviceId, sound, local_date: date ?? dateKey(clock.now()) }, gen);
     },
     stop() {
       generation += 1;
@@ -211,7 +220,7 @@ export function useBedtimeStory(onEnd: (how: StoryEnd) => void): BedtimeStory {
   useEffect(() => {
     onEndRef.current = onEnd;
   });
-  const [engine, setEngine] = useState<ReturnType<typeof createStoryPlayer> | null>(null);
+  const [engine, setEngine] = useState<StoryPlayer | null>(null);
 
   useEffect(() => {
     const made = createStoryPlayer({

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { cancelWakeBackup, scheduleWakeBackup } from '@/notify/scheduler';
 
-import { loopFrom, makePlayer, offLockScreen, onLockScreen, pause, release, setVolume, type AudioPlayer } from './audio';
-import { BACKUP_AFTER_MS, WAKE_FLOOR, nextWake, wakeVolume } from './wake';
-import { WAKE_SOUNDS, wakeFile, type WakeSoundId } from './wakeSounds';
+import { SLEEP_AUDIO } from './audio';
+import { APP_FOREGROUND, SYSTEM_CLOCK, type Foreground, type SleepClock } from './ports';
+import { ALARM_OFF, createGentleAlarm, type AlarmState, type AlarmView, type GentleAlarmControl, type WakeBackup } from './wake';
+import type { WakeSoundId } from './wakeSounds';
 
-export type AlarmState = 'off' | 'waiting' | 'rising';
+export type { AlarmState } from './wake';
 
 export type GentleAlarm = {
   state: AlarmState;
@@ -17,95 +17,29 @@ export type GentleAlarm = {
   dismiss(): void;
 };
 
-const CHECK_MS = 1000;
+export const WAKE_BACKUP: WakeBackup = { schedule: scheduleWakeBackup, cancel: cancelWakeBackup };
 
-/**
- * A sound that swells in after the wake moment, with a notification three minutes later as the
- * backup. The sound needs this screen alive; the notification does not, which is why it is
- * scheduled (when already allowed) every time the alarm is armed.
- */
+/** The wake-up on this phone's own player, notifications, clock and app lifecycle. */
+export function systemAlarm(changed: (view: AlarmView) => void, clock: SleepClock = SYSTEM_CLOCK, foreground: Foreground = APP_FOREGROUND): GentleAlarmControl {
+  return createGentleAlarm({ audio: SLEEP_AUDIO, backup: WAKE_BACKUP, clock, foreground, changed });
+}
+
+/** The gentle wake-up for a component: it lives as long as the component does. */
 export function useGentleAlarm(): GentleAlarm {
-  const [state, setState] = useState<AlarmState>('off');
-  const [wakeAt, setWakeAt] = useState(0);
-  const player = useRef<AudioPlayer | null>(null);
-  const backup = useRef<string | null>(null);
-  const wakeAtRef = useRef(0);
-  const stateRef = useRef<AlarmState>('off');
-  // Raised by every arm and dismiss: a backup that was being scheduled for an older arming is
-  // cancelled as soon as it lands, so there is never more than one.
-  const generation = useRef(0);
-
-  const move = (next: AlarmState) => {
-    stateRef.current = next;
-    setState(next);
-  };
+  const [view, setView] = useState<AlarmView>(ALARM_OFF);
+  const alarm = useRef<GentleAlarmControl | null>(null);
 
   useEffect(() => {
-    const made = makePlayer(WAKE_SOUNDS[0].file);
-    player.current = made;
+    const made = systemAlarm(setView);
+    alarm.current = made;
     return () => {
-      player.current = null;
-      release(made);
+      alarm.current = null;
+      made.dispose();
     };
   }, []);
 
-  const dropBackup = useCallback(() => {
-    const id = backup.current;
-    backup.current = null;
-    if (id) cancelWakeBackup(id).catch(() => {});
-  }, []);
+  const arm = useCallback((minutes: number, sound?: WakeSoundId) => alarm.current?.arm(minutes, sound), []);
+  const dismiss = useCallback(() => alarm.current?.dismiss(), []);
 
-  const arm = useCallback(
-    (minutes: number, sound: WakeSoundId = 'sunrise') => {
-      if (!Number.isFinite(minutes)) return;
-      const gen = ++generation.current;
-      const at = nextWake(minutes).getTime();
-      dropBackup();
-      wakeAtRef.current = at;
-      setWakeAt(at);
-      loopFrom(player.current, wakeFile(sound), WAKE_FLOOR);
-      onLockScreen(player.current, 'Gentle wake-up', 'Mivo');
-      move('waiting');
-      scheduleWakeBackup(at + BACKUP_AFTER_MS)
-        .then((id) => {
-          if (!id) return;
-          if (gen === generation.current) backup.current = id;
-          else cancelWakeBackup(id).catch(() => {});
-        })
-        .catch(() => {});
-    },
-    [dropBackup],
-  );
-
-  const dismiss = useCallback(() => {
-    generation.current += 1;
-    pause(player.current);
-    offLockScreen(player.current);
-    dropBackup();
-    wakeAtRef.current = 0;
-    setWakeAt(0);
-    move('off');
-  }, [dropBackup]);
-
-  const armed = state !== 'off';
-  useEffect(() => {
-    if (!armed) return;
-    const check = () => {
-      const now = Date.now();
-      if (stateRef.current === 'off' || now < wakeAtRef.current) return;
-      if (stateRef.current === 'waiting') move('rising');
-      setVolume(player.current, wakeVolume(now, wakeAtRef.current));
-    };
-    check();
-    const timer = setInterval(check, CHECK_MS);
-    const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active') check();
-    });
-    return () => {
-      clearInterval(timer);
-      sub.remove();
-    };
-  }, [armed]);
-
-  return { state, wakeAt, arm, dismiss };
+  return { state: view.state, wakeAt: view.wakeAt, arm, dismiss };
 }
