@@ -110,7 +110,7 @@ export type SleepEngine = {
   dismissAlarm(): void;
 };
 
-export const soundOf = (id: SleepSoundId): SleepSound => findSleepSound(id) ?? SLEEP_SOUNDS[0];
+const soundOf = (id: SleepSoundId): SleepSound => findSleepSound(id) ?? SLEEP_SOUNDS[0];
 const titleOf = (p: SleepPrefs) => (p.mix ? `${soundOf(p.sound).name} + ${soundOf(p.mix).name}` : soundOf(p.sound).name);
 
 const INITIAL: SleepSession = {
