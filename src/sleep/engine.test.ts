@@ -78,7 +78,8 @@ describe('a night of sounds', () => {
     const h = await playing({ stored: { minutes: 15, wake: 420, wakeSound: 'birdsong' } });
     h.clock.advance(6 * MIN);
     expect(h.nights).toHaveLength(1);
-    h.clock.jump(8 * 60 * MIN);
+    // Seven hours, so that even the night the clocks go forward wakes before seven.
+    h.clock.jump(7 * 60 * MIN);
     h.returns();
     expect(h.session()).toMatchObject({ playing: false, faded: true, alarm: 'waiting', wakeAt: tomorrowAt(7, 0) });
     expect(h.nights.at(-1)).toMatchObject({ minutes: 15 });
