@@ -34,8 +34,8 @@ export function useSleepSession(autoStart: boolean): SleepEngine {
       clock: SYSTEM_CLOCK,
       foreground: APP_FOREGROUND,
       audio: SLEEP_AUDIO,
-      story: (host) => createStoryPlayer(host),
-      alarm: (changed) => systemAlarm(changed),
+      story: (host) => createStoryPlayer(host, SYSTEM_CLOCK),
+      alarm: (changed) => systemAlarm(changed, SYSTEM_CLOCK, APP_FOREGROUND),
       live: {
         start: (state) => liveSleep.start(state),
         update: (state) => liveSleep.update(state),
