@@ -4,7 +4,7 @@ import type { CalendarEvent, PermState } from '@/notify/types';
 import type { CheckinRequest, StreamOptions } from '@/service/api';
 import { dateKey } from '@/state/dates';
 
-import { FALLBACK_REPLY, FOLLOW_UP_FALLBACK } from './content';
+import { FALLBACK_REPLY, FOLLOW_UP_FALLBACK, type DayKey, type FeelingKey } from './content';
 import { CHECKIN_TEXT, createConversation, firstReplyDone, PUT_OFF_MS, quietReset, type ConversationPorts } from './engine';
 
 // Ten in the morning of whatever day the tests run.
@@ -63,7 +63,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-async function talking(h: ReturnType<typeof harness>, day = 'good' as const, feel = 'anxious' as const) {
+async function talking(h: ReturnType<typeof harness>, day: DayKey = 'good', feel: FeelingKey = 'anxious') {
   h.conversation.open();
   await flush();
   h.conversation.pickDay(day);
