@@ -35,6 +35,7 @@ function harness({ consent = true, perm = 'granted' as PermState, events = [] as
       setVoice: (on: boolean) => void (app.voice = on),
     },
     insight: () => null,
+    winddown: () => winddown,
     calendar: { permission: jest.fn(async () => perm), request: jest.fn(async (): Promise<PermState> => 'granted'), remainingToday: jest.fn(async () => events) },
     stream: jest.fn(async (record: CheckinRequest, onChunk: (t: string) => void, options: StreamOptions = {}) => {
       requests.push({ record, options });
@@ -55,7 +56,7 @@ function harness({ consent = true, perm = 'granted' as PermState, events = [] as
     toast: jest.fn((text: string) => void toasts.push(text)),
     leave: jest.fn(),
   } satisfies ConversationPorts;
-  const conversation = createConversation(ports, { winddown });
+  const conversation = createConversation(ports);
   return { conversation, ports, replies, requests, toasts, app, state: () => conversation.get() };
 }
 

@@ -97,6 +97,8 @@ export type ConversationPorts = {
   store: ConversationStore;
   app: ConversationApp;
   insight(): Insight | null;
+  /** An evening wind-down check-in, read when the conversation begins. */
+  winddown(): boolean;
   calendar: {
     permission(): Promise<PermState>;
     request(): Promise<PermState>;
@@ -148,7 +150,7 @@ export type Conversation = {
  * once, and the ways out. One request is in flight at a time; once disposed, nothing that
  * arrives late changes the state.
  */
-export function createConversation(ports: ConversationPorts, { winddown = false }: { winddown?: boolean } = {}): Conversation {
+export function createConversation(ports: ConversationPorts): Conversation {
   let state = INITIAL_CONVERSATION;
   const listeners = new Set<() => void>();
   let alive = false;
@@ -237,7 +239,7 @@ export function createConversation(ports: ConversationPorts, { winddown = false 
   const begin = (list: readonly CalendarEvent[], feel: FeelingKey, dayAnswer = state.day) => {
     if (!dayAnswer) return;
     const now = ports.now();
-    const plan = chooseReset(planFor(feel, dayAnswer, now), { winddown, events: list, insight: ports.insight(), now });
+    const plan = chooseReset(planFor(feel, dayAnswer, now), { winddown: ports.winddown(), events: list, insight: ports.insight(), now });
     set({ reset: plan, choices: nextChoices(list, now), stage: 'talk' });
     ports.app.markCheckin(feel);
     void ask('', false, list, plan, feel, dayAnswer);

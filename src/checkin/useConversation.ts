@@ -29,40 +29,38 @@ export function useConversation({ winddown }: { winddown: boolean }): Conversati
   const actions = useAppActions();
   const { insight } = useBody();
   // What changes between draws, read by the ports when they run.
-  const latest = useRef({ router, toast, haptics, insight });
+  const latest = useRef({ router, toast, haptics, insight, winddown });
   useEffect(() => {
-    latest.current = { router, toast, haptics, insight };
+    latest.current = { router, toast, haptics, insight, winddown };
   });
 
   const [conversation] = useState(() =>
-    createConversation(
-      {
-        now: () => Date.now(),
-        store: conversationStore,
-        app: {
-          deviceId: () => store.get().deviceId,
-          calendarAsked: () => store.get().calendarAsked,
-          voiceOn: () => store.get().flags.voice,
-          markCheckin: (feeling) => actions.markCheckin(feeling),
-          markCalendarAsked: () => actions.markCalendarAsked(),
-          skipToday: () => actions.skipToday(),
-          setNextCheckin: (at) => actions.setNextCheckin(at),
-          setVoice: (on) => actions.setFlag('voice', on),
-        },
-        insight: () => latest.current.insight,
-        calendar: { permission: getCalendarPerm, request: requestCalendarPerm, remainingToday: remainingEventsToday },
-        // Looked up at each call, so a stand-in put in place after the screen opened is used.
-        stream: (record, onChunk, options) => streamCheckin(record, onChunk, options),
-        region: phoneRegion,
-        language: phoneLanguage,
-        speech: { speak: (text) => speak(text), stop: () => stopSpeaking() },
-        scheduleNext: (at, context) => scheduleNextCheckin(at, context),
-        haptic: (name) => latest.current.haptics[name](),
-        toast: (text, icon) => latest.current.toast.show(text, icon),
-        leave: () => closeModal(latest.current.router),
+    createConversation({
+      now: () => Date.now(),
+      store: conversationStore,
+      app: {
+        deviceId: () => store.get().deviceId,
+        calendarAsked: () => store.get().calendarAsked,
+        voiceOn: () => store.get().flags.voice,
+        markCheckin: (feeling) => actions.markCheckin(feeling),
+        markCalendarAsked: () => actions.markCalendarAsked(),
+        skipToday: () => actions.skipToday(),
+        setNextCheckin: (at) => actions.setNextCheckin(at),
+        setVoice: (on) => actions.setFlag('voice', on),
       },
-      { winddown },
-    ),
+      insight: () => latest.current.insight,
+      winddown: () => latest.current.winddown,
+      // Each looked up at its call, so a stand-in put in place after the screen opened is used.
+      calendar: { permission: () => getCalendarPerm(), request: () => requestCalendarPerm(), remainingToday: () => remainingEventsToday() },
+      stream: (record, onChunk, options) => streamCheckin(record, onChunk, options),
+      region: phoneRegion,
+      language: phoneLanguage,
+      speech: { speak: (text) => speak(text), stop: () => stopSpeaking() },
+      scheduleNext: (at, context) => scheduleNextCheckin(at, context),
+      haptic: (name) => latest.current.haptics[name](),
+      toast: (text, icon) => latest.current.toast.show(text, icon),
+      leave: () => closeModal(latest.current.router),
+    }),
   );
 
   useEffect(() => {
