@@ -5,66 +5,40 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CareMark } from '@mivo/care/headers';
 
-import { useBody } from '@/body/BodyProvider';
 import { getMode } from '@/breathing/catalogue';
 import { QuoteCard } from '@/lifts/QuoteCard';
 import { QuoteShareSheet } from '@/lifts/QuoteShareSheet';
 import type { Quote } from '@/lifts/quotes';
-import { getCalendarPerm, partOfDay, remainingEventsToday, requestCalendarPerm } from '@/notify/calendar';
-import { scheduleNextCheckin } from '@/notify/scheduler';
-import type { CalendarEvent, PermState } from '@/notify/types';
-import type { CheckinRequest } from '@/service/api';
-import { dateKey, useApp } from '@/state/AppProvider';
-import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { partOfDay } from '@/notify/calendar';
+import { useAppSelector } from '@/state/AppProvider';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
-import { closeModal, handOverTo } from '@/ui/navigation';
+import { handOverTo } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
-import { useToast } from '@/ui/Toast';
 import { useEscape } from '@/ui/useEscape';
-import { useHaptics } from '@/ui/useHaptics';
 
 import { AiConsentSheet } from './AiConsentSheet';
 import { ChatScroll } from './ChatScroll';
 import type { ChatScrollHandle } from './ChatScroll.types';
-import { askCompanion } from './ask';
-import { DAY_OPTIONS, dayEcho, FEEL_OPTIONS, planFor, type AnswerOption, type DayKey, type FeelingKey } from './content';
+import { DAY_OPTIONS, dayEcho, FEEL_OPTIONS, type AnswerOption } from './content';
+import { CHECKIN_TEXT, firstReplyDone, firstReplyIndex, quietReset, type Conversation, type ConversationState } from './engine';
 import { HelpCard } from './HelpCard';
-import { loadCareLanguages } from './loadCareLanguages';
-import { chooseReset, eventLines, eventsPill, nextChoices, nextToast, openingLine, recommendedLabel, type NextChoice, type NextKey, type Reset } from './plan';
-import { phoneLanguage, phoneRegion } from './region';
+import { charsLeft, NOTE_TEXT, NOTE_WARN_LEFT } from './note';
+import { eventsPill, openingLine, type NextChoice, type NextKey } from './plan';
+import { phoneRegion } from './region';
+import { useConversation, useConversationValue } from './useConversation';
 import { MicButton } from './voice/MicButton';
-import { speak, stopSpeaking } from './voice/speech';
 
-export type Stage = 'day' | 'feel' | 'calendar' | 'talk';
-export type Message = { id: number; me: boolean; text: string; care?: CareMark | null };
+export { CHECKIN_TEXT, type Message, type Stage } from './engine';
+export { charsLeft, fitNote, MAX_MESSAGE_CHARS, NOTE_TEXT, NOTE_WARN_LEFT } from './note';
 
-const PUT_OFF_MS = 10_800_000;
 const SCROLL_DELAY_MS = 150;
-export const MAX_MESSAGE_CHARS = 500;
-// From here on the composer shows how much room is left.
-export const NOTE_WARN_LEFT = 100;
-export const NOTE_TEXT = {
-  left: (n: number) => (n === 1 ? '1 character left' : `${n} characters left`),
-  cut: `A note holds ${MAX_MESSAGE_CHARS} characters \u2014 the words past that were left out.`,
-} as const;
 
-export const CHECKIN_TEXT = {
-  feelQuestion: 'And right now, in this moment — how are you feeling?',
-  calendarQuestion:
-    "Thank you for telling me. Would it help if I peeked at the rest of today's schedule? I can time a little reset before your next meeting 📅",
-  calendarOff: 'Calendar access is off — you can enable it in Settings anytime',
-  voiceUnavailable: "Mivo's voice is unavailable right now",
-  voiceOff: 'Mivo will reply in text',
-  voiceOn: 'Mivo will speak her replies 🎧',
-  notToday: "No worries — I'll be here whenever you need me 💙",
-  careNote: "Mivo is a supportive companion, not a substitute for professional care. If you're in crisis, please contact your local emergency number.",
-} as const;
+// What a change must touch for the conversation to scroll to its end.
+const scrollsOn = (s: ConversationState) => [s.stage, s.messages, s.reset, s.chosen] as const;
 
 /** The guided check-in: two taps, perhaps the calendar question, then the companion's reply. */
 export function CheckinScreen({ first = false, winddown = false }: { first?: boolean; winddown?: boolean }) {
@@ -72,262 +46,55 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  // The care step's language detector arrives while the person answers the first questions.
-  useEffect(() => {
-    loadCareLanguages().catch(() => {});
-  }, []);
-  const toast = useToast();
-  const haptics = useHaptics();
-  const app = useApp();
-  const { insight } = useBody();
+  const conversation = useConversation({ winddown });
+  const c = conversation;
+  const voice = useAppSelector((s) => s.flags.voice);
 
-  const [stage, setStage] = useState<Stage>('day');
-  const [day, setDay] = useState<DayKey | null>(null);
-  const [feeling, setFeeling] = useState<FeelingKey | null>(null);
-  const [calendarPerm, setCalendarPerm] = useState<PermState>('unsupported');
-  const [events, setEvents] = useState<CalendarEvent[]>([]);
-  const [messages, setMessages] = useState<Message[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [draft, setDraft] = useState('');
-  // The last change ran over the limit and left words out.
-  const [overflow, setOverflow] = useState(false);
-  const [consent, setConsent] = useState<'unread' | 'yes' | 'no'>('unread');
-  const [reset, setReset] = useState<Reset | null>(null);
+  // Each value is picked on its own, so a streamed piece redraws only the reply it belongs to.
+  const stage = useConversationValue(c, (s) => s.stage);
+  const day = useConversationValue(c, (s) => s.day);
+  const feeling = useConversationValue(c, (s) => s.feeling);
+  const consent = useConversationValue(c, (s) => s.consent);
+  const reset = useConversationValue(c, (s) => s.reset);
+  const chosen = useConversationValue(c, (s) => s.chosen);
+  const choices = useConversationValue(c, (s) => s.choices);
+  const events = useConversationValue(c, (s) => s.events);
+  const ids = useConversationValue(c, (s) => s.ids);
+  const firstIndex = useConversationValue(c, firstReplyIndex);
+  const replyDone = useConversationValue(c, firstReplyDone);
+  const quiet = useConversationValue(c, quietReset);
   const [shareQuote, setShareQuote] = useState<Quote | null>(null);
-  const [chosen, setChosen] = useState<NextKey | null>(null);
-  const [choices, setChoices] = useState<NextChoice[]>([]);
-
-  const counter = useRef(0);
-  const spoken = useRef(new Set<number>());
   const scroll = useRef<ChatScrollHandle | null>(null);
-  const alive = useRef(true);
-  const inFlight = useRef<AbortController | null>(null);
-  // Mirrors busy for callbacks; set with it, since a reply can begin and end within one render.
-  const busyRef = useRef(false);
-  // Read by requests: until the consent is given, nothing the user says leaves the phone.
-  const consentRef = useRef<'unread' | 'yes' | 'no'>('unread');
-  // The latest messages, for requests that must read them outside a render.
-  const latestMessages = useRef<Message[]>([]);
-  useEffect(() => {
-    latestMessages.current = messages;
-  }, [messages]);
 
-  // On show: the stored consent and the calendar, at once; each fills in when it arrives.
+  useEscape(c.close);
+  const pickNext = useCallback((choice: NextChoice) => void c.pickNext(choice), [c]);
+
+  // 150 ms after a change of the stage, the messages, the reset or the chosen next check-in, the
+  // conversation scrolls to its end; watched here rather than drawn, as the pieces stream in.
   useEffect(() => {
-    alive.current = true;
-    storage.getItem<unknown>(KEYS.aiConsent, false).then((v) => {
-      if (!alive.current) return;
-      consentRef.current = v === true ? 'yes' : 'no';
-      setConsent(consentRef.current);
-    });
-    getCalendarPerm().then(async (perm) => {
-      if (!alive.current) return;
-      setCalendarPerm(perm);
-      if (perm === 'granted') {
-        const found = await remainingEventsToday();
-        if (alive.current) setEvents(found);
-      }
+    const scrollSoon = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+    let timer = scrollSoon();
+    let seen = scrollsOn(c.get());
+    const stop = c.subscribe(() => {
+      const now = scrollsOn(c.get());
+      if (now.every((v, i) => v === seen[i])) return;
+      seen = now;
+      clearTimeout(timer);
+      timer = scrollSoon();
     });
     return () => {
-      alive.current = false;
-      inFlight.current?.abort();
-      stopSpeaking();
+      stop();
+      clearTimeout(timer);
     };
-  }, []);
-
-  const leave = useCallback(() => {
-    stopSpeaking();
-    closeModal(router);
-  }, [router]);
-
-  const putOff = useCallback(() => {
-    app.setNextCheckin(Date.now() + PUT_OFF_MS);
-    leave();
-  }, [app, leave]);
-
-  const ask = useCallback(
-    async (text: string, followUp: boolean, list: readonly CalendarEvent[], plan: Reset, feel: FeelingKey | null = feeling, dayAnswer: DayKey | null = day) => {
-      if (!feel || !dayAnswer) return;
-      counter.current += 2;
-      const replyId = counter.current;
-      const previous = [...latestMessages.current].reverse().find((m) => !m.me)?.text ?? '';
-      const added: Message[] = text ? [{ id: replyId - 1, me: true, text }, { id: replyId, me: false, text: '' }] : [{ id: replyId, me: false, text: '' }];
-      latestMessages.current = [...latestMessages.current, ...added];
-      setMessages(latestMessages.current);
-      busyRef.current = true;
-      setBusy(true);
-      const update = (patch: Partial<Message>) => {
-        if (!alive.current) return;
-        setMessages((all) => all.map((m) => (m.id === replyId ? { ...m, ...patch } : m)));
-      };
-      const now = Date.now();
-      const allowed = app.deviceId !== null && consentRef.current === 'yes';
-      const request: CheckinRequest | null = allowed
-        ? {
-            device_id: app.deviceId!,
-            day: dayAnswer,
-            feel,
-            note: text,
-            quote: plan.quote.text,
-            local_date: dateKey(new Date(now)),
-            part_of_day: partOfDay(now),
-            events: eventLines(list),
-            previous_reply: previous,
-            recommended: recommendedLabel(plan.mode),
-          }
-        : null;
-      const controller = new AbortController();
-      inFlight.current = controller;
-      const result = await askCompanion({
-        request,
-        followUp,
-        feeling: feel,
-        region: phoneRegion(),
-        lang: phoneLanguage(),
-        signal: controller.signal,
-        onText: (shown) => update({ text: shown }),
-      });
-      if (!alive.current) return;
-      update({ text: result.text, care: result.care });
-      busyRef.current = false;
-      setBusy(false);
-      haptics.success();
-    },
-    [app.deviceId, day, feeling, haptics],
-  );
-
-  const begin = useCallback(
-    (list: readonly CalendarEvent[], feel: FeelingKey, dayAnswer: DayKey | null = day) => {
-      if (!dayAnswer) return;
-      const now = Date.now();
-      const plan = chooseReset(planFor(feel, dayAnswer, now), { winddown, events: list, insight, now });
-      setReset(plan);
-      setChoices(nextChoices(list, now));
-      setStage('talk');
-      app.markCheckin(feel);
-      void ask('', false, list, plan, feel, dayAnswer);
-    },
-    [app, ask, day, insight, winddown],
-  );
-
-  const pickDay = (key: DayKey) => {
-    if (stage !== 'day') return;
-    haptics.select();
-    setDay(key);
-    setStage('feel');
-  };
-
-  const pickFeeling = (key: FeelingKey) => {
-    if (stage !== 'feel') return;
-    haptics.select();
-    setFeeling(key);
-    if (!app.calendarAsked && (calendarPerm === 'undetermined' || calendarPerm === 'denied')) setStage('calendar');
-    else begin(events, key);
-  };
-
-  const answerCalendar = async (allow: boolean) => {
-    if (stage !== 'calendar' || !feeling) return;
-    app.markCalendarAsked();
-    if (!allow) {
-      begin([], feeling);
-      return;
-    }
-    // Answered once: a second tap while the system asks must not begin twice.
-    setStage('talk');
-    const perm = await requestCalendarPerm();
-    if (!alive.current) return;
-    setCalendarPerm(perm);
-    const list = perm === 'granted' ? await remainingEventsToday() : [];
-    if (!alive.current) return;
-    setEvents(list);
-    if (perm === 'blocked') toast.show(CHECKIN_TEXT.calendarOff, 'calendar-outline');
-    begin(list, feeling);
-  };
-
-  const send = () => {
-    const text = draft.trim();
-    if (!text || busy || !reset) return;
-    haptics.tap();
-    setDraft('');
-    setOverflow(false);
-    void ask(text, true, events, reset);
-  };
-
-  const onHeard = useCallback(
-    (text: string) => {
-      if (!reset) return;
-      // One request at a time: words heard while a reply is still coming wait in the composer.
-      if (busyRef.current) setDraft((d) => fitNote(d ? `${d} ${text}` : text, d).text);
-      else void ask(text, true, events, reset);
-    },
-    [ask, events, reset],
-  );
-
-  const pickNext = async (choice: NextChoice) => {
-    haptics.select();
-    setChosen(choice.key);
-    app.setNextCheckin(choice.at);
-    let scheduled = false;
-    try {
-      scheduled = await scheduleNextCheckin(choice.at, choice.context);
-    } catch {
-      scheduled = false;
-    }
-    toast.show(nextToast(choice, scheduled), 'time-outline');
-  };
-
-  const toggleVoice = () => {
-    const on = app.flags.voice;
-    if (on) stopSpeaking();
-    app.setFlag('voice', !on);
-    toast.show(on ? CHECKIN_TEXT.voiceOff : CHECKIN_TEXT.voiceOn, on ? 'volume-mute-outline' : 'volume-high-outline');
-  };
-
-  const notToday = () => {
-    app.skipToday();
-    toast.show(CHECKIN_TEXT.notToday, 'leaf-outline');
-    leave();
-  };
-
-  const close = () => (stage === 'talk' ? leave() : putOff());
-  useEscape(close);
-
-  const accept = () => {
-    storage.setItem(KEYS.aiConsent, true);
-    consentRef.current = 'yes';
-    setConsent('yes');
-  };
-
-  // Each finished reply is spoken once, fallbacks included; turning the voice on speaks one waiting.
-  useEffect(() => {
-    if (busy || !app.flags.voice) return;
-    const last = [...messages].reverse().find((m) => !m.me);
-    if (!last || !last.text.trim() || spoken.current.has(last.id)) return;
-    spoken.current.add(last.id);
-    speak(last.text).catch(() => {
-      if (alive.current) toast.show(CHECKIN_TEXT.voiceUnavailable, 'volume-mute-outline');
-    });
-  }, [messages, busy, app.flags.voice, toast]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [stage, messages, reset, chosen]);
+  }, [c]);
 
   // Read afresh at every draw, so the greeting follows the clock.
   const part = partOfDay();
   const dayOption = DAY_OPTIONS.find((o) => o.key === day);
   const feelOption = FEEL_OPTIONS.find((o) => o.key === feeling);
-  const firstReplyIndex = messages.findIndex((m) => !m.me);
-  const companionCount = messages.filter((m) => !m.me).length;
-  const firstReplyDone = messages.some((m) => !m.me && m.text !== '') && !(busy && companionCount === 1);
-  // After a note that may mean danger, and on the first check-in after one, no exercise is offered
-  // until the person asks for one themselves.
-  const firstCare = messages.find((m) => !m.me)?.care;
-  const quietReset = (firstCare === 'crisis' || firstCare === 'gentle' || messages.some((m) => !m.me && m.care === 'crisis')) && !messages.some((m) => m.me && ASKS_FOR_EXERCISE.test(m.text));
-  const upToFirst = firstReplyIndex < 0 ? messages : messages.slice(0, firstReplyIndex + 1);
-  const afterFirst = firstReplyIndex < 0 ? [] : messages.slice(firstReplyIndex + 1);
-  const pill = messages.length > 0 ? eventsPill(events) : null;
+  const upToFirst = firstIndex < 0 ? ids : ids.slice(0, firstIndex + 1);
+  const afterFirst = firstIndex < 0 ? [] : ids.slice(firstIndex + 1);
+  const pill = ids.length > 0 ? eventsPill(events) : null;
   const region = phoneRegion();
   const mode = reset ? getMode(reset.mode) : null;
 
@@ -340,21 +107,21 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
         </LinearGradient>
         <View style={styles.headerText}>
           <Text style={styles.headerTitle}>Mivo</Text>
-          <Text style={styles.headerSubtitle}>{busy ? 'typing…' : 'Here for you'}</Text>
+          <Typing conversation={c} />
         </View>
         <RoundButton
           testID="checkin-voice-toggle"
-          onPress={toggleVoice}
-          accessibilityLabel={app.flags.voice ? 'Turn off spoken replies' : 'Turn on spoken replies'}
+          onPress={c.toggleVoice}
+          accessibilityLabel={voice ? 'Turn off spoken replies' : 'Turn on spoken replies'}
         >
-          <Ionicons name={app.flags.voice ? 'volume-high' : 'volume-mute'} size={20} color={app.flags.voice ? colors.brand : colors.muted} />
+          <Ionicons name={voice ? 'volume-high' : 'volume-mute'} size={20} color={voice ? colors.brand : colors.muted} />
         </RoundButton>
         {stage !== 'talk' ? (
-          <HapticButton testID="checkin-not-today-button" onPress={notToday} accessibilityLabel="Not today" style={styles.notToday}>
+          <HapticButton testID="checkin-not-today-button" onPress={c.notToday} accessibilityLabel="Not today" style={styles.notToday}>
             <Text style={styles.notTodayLabel}>Not today</Text>
           </HapticButton>
         ) : null}
-        <RoundButton testID="checkin-close-button" onPress={close} accessibilityLabel="Close">
+        <RoundButton testID="checkin-close-button" onPress={c.close} accessibilityLabel="Close">
           <Ionicons name="close" size={22} color={colors.onSurface} />
         </RoundButton>
       </View>
@@ -362,23 +129,23 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
       <ChatScroll ref={scroll} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <Bubble testID="checkin-q-day" text={openingLine({ first, winddown }, part)} />
         {stage === 'day' && consent === 'yes' ? (
-          <AnswerGrid options={DAY_OPTIONS} prefix="checkin-day" onPick={pickDay} />
+          <AnswerGrid options={DAY_OPTIONS} prefix="checkin-day" onPick={c.pickDay} />
         ) : dayOption ? (
           <>
             <Bubble me text={`${dayOption.emoji} ${dayOption.label}`} />
             <Bubble testID="checkin-q-feel" text={`${dayEcho(dayOption.key)} ${CHECKIN_TEXT.feelQuestion}`} />
           </>
         ) : null}
-        {stage === 'feel' ? <AnswerGrid options={FEEL_OPTIONS} prefix="checkin-feel" onPick={pickFeeling} /> : null}
+        {stage === 'feel' ? <AnswerGrid options={FEEL_OPTIONS} prefix="checkin-feel" onPick={c.pickFeeling} /> : null}
         {stage !== 'day' && stage !== 'feel' && feelOption ? <Bubble me text={`${feelOption.emoji} ${feelOption.label}`} /> : null}
         {stage === 'calendar' ? (
           <>
             <Bubble testID="checkin-q-calendar" text={CHECKIN_TEXT.calendarQuestion} />
             <View style={styles.calendarRow}>
-              <HapticButton testID="checkin-calendar-skip" onPress={() => void answerCalendar(false)} accessibilityLabel="Not now" wrapStyle={styles.flex} style={styles.ghostButton}>
+              <HapticButton testID="checkin-calendar-skip" onPress={() => void c.answerCalendar(false)} accessibilityLabel="Not now" wrapStyle={styles.flex} style={styles.ghostButton}>
                 <Text style={styles.ghostLabel}>Not now</Text>
               </HapticButton>
-              <GradientButton testID="checkin-calendar-allow" label="Sure, look" icon="calendar-outline" onPress={() => void answerCalendar(true)} style={styles.flex} />
+              <GradientButton testID="checkin-calendar-allow" label="Sure, look" icon="calendar-outline" onPress={() => void c.answerCalendar(true)} style={styles.flex} />
             </View>
           </>
         ) : null}
@@ -393,10 +160,10 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                 </Text>
               </View>
             ) : null}
-            {upToFirst.map((m) => (
-              <MessageRow key={m.id} message={m} testID={m.me ? undefined : 'checkin-reply'} region={region} />
+            {upToFirst.map((id) => (
+              <MessageRow key={id} conversation={c} id={id} testID="checkin-reply" region={region} />
             ))}
-            {firstReplyDone && reset && mode ? (
+            {replyDone && reset && mode ? (
               <Animated.View entering={FadeInDown.duration(600)} style={styles.block}>
                 <Text style={styles.section}>A lift for you</Text>
                 <View>
@@ -405,7 +172,7 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                     <Ionicons name="paper-plane-outline" size={18} color={colors.onSurface} />
                   </HapticButton>
                 </View>
-                {quietReset ? null : (
+                {quiet ? null : (
                   <>
                 <Text style={styles.section}>Your oasis reset</Text>
                 <LinearGradient testID="checkin-recommendation" colors={mode.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.resetCard}>
@@ -426,46 +193,19 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
                 )}
               </Animated.View>
             ) : null}
-            {afterFirst.map((m) => (
-              <MessageRow key={m.id} message={m} testID={m.me ? undefined : 'checkin-followup-reply'} region={region} />
+            {afterFirst.map((id) => (
+              <MessageRow key={id} conversation={c} id={id} testID="checkin-followup-reply" region={region} />
             ))}
-            {firstReplyDone && reset ? (
+            {replyDone && reset ? (
               <Animated.View entering={FadeInDown.delay(150).duration(600)} style={styles.block}>
-                <View style={styles.composer} testID="checkin-composer">
-                  <TextInput
-                    testID="checkin-message-input"
-                    style={styles.input}
-                    value={draft}
-                    onChangeText={(t) => {
-                      const fitted = fitNote(t, draft);
-                      setDraft(fitted.text);
-                      setOverflow(fitted.cut);
-                    }}
-                    placeholder="Tell me more… I'm listening"
-                    placeholderTextColor={colors.muted}
-                    multiline
-                    accessibilityLabel="Message to Mivo"
-                  />
-                  <MicButton testID="checkin-mic-button" onText={onHeard} disabled={busy} />
-                  <HapticButton
-                    testID="checkin-message-send"
-                    haptic="none"
-                    disabled={busy || !draft.trim()}
-                    onPress={send}
-                    accessibilityLabel="Send"
-                    style={styles.send}
-                  >
-                    <Ionicons name="arrow-up" size={20} color={colors.onBrandPrimary} />
-                  </HapticButton>
-                </View>
-                <NoteRoom draft={draft} overflow={overflow} />
+                <Composer conversation={c} />
                 <Text style={styles.section}>When should I check in next?</Text>
                 <View testID="checkin-next-options" style={styles.chips}>
                   {choices.map((choice) => (
                     <Chip key={choice.key} choice={choice} selected={chosen === choice.key} onPick={pickNext} />
                   ))}
                 </View>
-                <GradientButton testID="checkin-done-button" label="Thanks, Mivo" onPress={leave} />
+                <GradientButton testID="checkin-done-button" label="Thanks, Mivo" onPress={c.done} />
                 <Text style={styles.note}>{CHECKIN_TEXT.careNote}</Text>
               </Animated.View>
             ) : null}
@@ -473,14 +213,56 @@ export function CheckinScreen({ first = false, winddown = false }: { first?: boo
         ) : null}
       </ChatScroll>
 
-      <AiConsentSheet visible={consent === 'no'} onAccept={accept} onDecline={putOff} />
+      <AiConsentSheet visible={consent === 'no'} onAccept={c.acceptConsent} onDecline={c.declineConsent} />
       <QuoteShareSheet quote={shareQuote} onClose={() => setShareQuote(null)} />
     </View>
   );
 }
 
-// The field's own limit counts UTF-16 units and may not hold for pasted text; this cut keeps whole
-// characters, so an emoji at the limit is never split into half a pair.
+/** The composer: the note, the mic and send, and the room left; it alone redraws as the person types. */
+function Composer({ conversation: c }: { conversation: Conversation }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const draft = useConversationValue(c, (s) => s.draft);
+  const overflow = useConversationValue(c, (s) => s.overflow);
+  const busy = useConversationValue(c, (s) => s.busy);
+  return (
+    <>
+      <View style={styles.composer} testID="checkin-composer">
+        <TextInput
+          testID="checkin-message-input"
+          style={styles.input}
+          value={draft}
+          onChangeText={c.type}
+          placeholder="Tell me more… I'm listening"
+          placeholderTextColor={colors.muted}
+          multiline
+          accessibilityLabel="Message to Mivo"
+        />
+        <MicButton testID="checkin-mic-button" onText={c.heard} disabled={busy} />
+        <HapticButton
+          testID="checkin-message-send"
+          haptic="none"
+          disabled={busy || !draft.trim()}
+          onPress={c.send}
+          accessibilityLabel="Send"
+          style={styles.send}
+        >
+          <Ionicons name="arrow-up" size={20} color={colors.onBrandPrimary} />
+        </HapticButton>
+      </View>
+      <NoteRoom draft={draft} overflow={overflow} />
+    </>
+  );
+}
+
+/** "typing…" while a reply is fetched or streamed. */
+function Typing({ conversation }: { conversation: Conversation }) {
+  const styles = useStyles();
+  const busy = useConversationValue(conversation, (s) => s.busy);
+  return <Text style={styles.headerSubtitle}>{busy ? 'typing…' : 'Here for you'}</Text>;
+}
+
 /** Near the limit, how much room the note has left; after a cut, that words were left out. */
 function NoteRoom({ draft, overflow }: { draft: string; overflow: boolean }) {
   const styles = useStyles();
@@ -491,29 +273,6 @@ function NoteRoom({ draft, overflow }: { draft: string; overflow: boolean }) {
       {overflow ? NOTE_TEXT.cut : NOTE_TEXT.left(Math.max(0, left))}
     </Text>
   );
-}
-
-/** How many characters are left before the composer is full, counted as the person sees them. */
-export function charsLeft(text: string): number {
-  return MAX_MESSAGE_CHARS - Array.from(text).length;
-}
-
-/**
- * Holds a note to its limit without ever cutting a word in two: what runs over is left out from
- * the last whole word, and what was already written is never taken back (a key typed at the limit
- * is simply refused). The flag tells the composer to say so.
- */
-export function fitNote(next: string, previous = ''): { text: string; cut: boolean } {
-  const chars = Array.from(next);
-  if (chars.length <= MAX_MESSAGE_CHARS) return { text: next, cut: false };
-  let end = MAX_MESSAGE_CHARS;
-  if (!/\s/.test(chars[end])) {
-    while (end > 0 && !/\s/.test(chars[end - 1])) end -= 1;
-    // One word longer than the whole limit has no boundary to keep to.
-    if (end === 0) end = MAX_MESSAGE_CHARS;
-  }
-  const kept = chars.slice(0, end).join('').trimEnd();
-  return { text: Array.from(kept).length >= Array.from(previous).length || !next.startsWith(previous) ? kept : previous, cut: true };
 }
 
 const Bubble = memo(function Bubble({ text, me = false, testID }: { text: string; me?: boolean; testID?: string }) {
@@ -527,12 +286,13 @@ const Bubble = memo(function Bubble({ text, me = false, testID }: { text: string
   );
 });
 
-const ASKS_FOR_EXERCISE = /\b(?:breath\w*|exercise|reset|4-7-8|box)\b/i;
-
-const MessageRow = memo(function MessageRow({ message, testID, region }: { message: Message; testID?: string; region: string | null }) {
+/** One message, redrawn alone as its reply streams in; the companion's carry the help the care step asked for. */
+const MessageRow = memo(function MessageRow({ conversation, id, testID, region }: { conversation: Conversation; id: number; testID: string; region: string | null }) {
+  const message = useConversationValue(conversation, (s) => s.messages.find((m) => m.id === id));
+  if (!message) return null;
   return (
     <>
-      <Bubble me={message.me} text={message.text} testID={testID} />
+      <Bubble me={message.me} text={message.text} testID={message.me ? undefined : testID} />
       {message.care ? <HelpCard region={region} folded={message.care === 'concern'} /> : null}
     </>
   );

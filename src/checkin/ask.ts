@@ -17,8 +17,29 @@ export type AskResult = {
   care: CareMark | null;
 };
 
+/** The phone's own answer to a note that may mean danger, or null when the note is ordinary. */
+export type CareAnswer = { mark: 'crisis' | 'concern'; text: string };
+
+/**
+ * The care step as the phone runs it: the same module the service runs, in the note's language
+ * (the phone's own for a note too short to tell), naming the region's lines.
+ */
+export type CareStep = (note: string, region: string | null, lang?: string | null) => CareAnswer | null;
+
+export const phoneCareStep: CareStep = (note, region, lang) => {
+  const assessed = assessNote(note, { lang });
+  if (assessed.danger) return { mark: 'crisis', text: careReply(helpFor(region, assessed.family), assessed.lang, assessed.family) };
+  if (assessed.level === 'concern') return { mark: 'concern', text: concernReply(helpFor(region), assessed.lang) };
+  return null;
+};
+
 export type AskInput = {
   request: CheckinRequest | null;
+  /**
+   * What the person wrote, for the phone's care step: it is there even when no request may be
+   * sent (no device id yet), and a note about danger must be answered with help all the same.
+   */
+  note?: string;
   followUp: boolean;
   feeling: FeelingKey;
   region: string | null;
@@ -28,6 +49,7 @@ export type AskInput = {
   onText: (text: string) => void;
   signal?: AbortSignal;
   stream?: typeof streamCheckin;
+  care?: CareStep;
 };
 
 /**
@@ -35,7 +57,7 @@ export type AskInput = {
  * feeling (or for a follow-up), or, when the user's note may mean danger, the care step's reply
  * with real help — the same step the service runs, so offline answers it the same way.
  */
-export async function askCompanion({ request, followUp, feeling, region, lang, onText, signal, stream = streamCheckin }: AskInput): Promise<AskResult> {
+export async function askCompanion({ request, note, followUp, feeling, region, lang, onText, signal, stream = streamCheckin, care: careStep = phoneCareStep }: AskInput): Promise<AskResult> {
   let received = '';
   // Set from the stream's callback, which the checker cannot follow.
   let care = null as CareMark | null;
@@ -54,15 +76,9 @@ export async function askCompanion({ request, followUp, feeling, region, lang, o
     return { text: shownText(received), crisis: care === 'crisis', care };
   } catch {
     // Offline the phone runs the same care step the service would, in the note's language.
-    const assessed = assessNote(request?.note ?? '', { lang });
-    const mark: CareMark | null = assessed.danger ? 'crisis' : assessed.level === 'concern' ? 'concern' : care;
-    const fallback = assessed.danger
-      ? careReply(helpFor(region, assessed.family), assessed.lang, assessed.family)
-      : assessed.level === 'concern'
-        ? concernReply(helpFor(region), assessed.lang)
-        : followUp
-          ? FOLLOW_UP_FALLBACK
-          : FALLBACK_REPLY[feeling];
+    const answered = careStep(note ?? request?.note ?? '', region, lang);
+    const mark: CareMark | null = answered ? answered.mark : care;
+    const fallback = answered ? answered.text : followUp ? FOLLOW_UP_FALLBACK : FALLBACK_REPLY[feeling];
     // What already appeared stays on screen; the fixed reply finishes it rather than replacing it.
     const partial = shownText(received).trimEnd();
     return { text: partial.trim() ? `${partial}…\n\n${fallback}` : fallback, crisis: mark === 'crisis', care: mark };
