@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dateKey } from '@/state/dates';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
-import { SECURE_KEYS } from '@/state/stored';
+import { readForm, remove, SECURE_KEYS, writeForm, type StoredKey } from '@/state/stored';
 
 import { applyBackup, BACKUP_ERRORS, checkBackupSize, describeBackup, makeBackup, openBackup, RestoreError } from './backup';
 import { BACKUP_VERSION, MAX_BACKUP_BYTES, sealBackup } from './format';
@@ -174,11 +174,11 @@ describe('backup and restore', () => {
     // A store whose second write fails, as a full disk would, after removals and a write went through.
     let writes = 0;
     const failing = {
-      getItem: storage.getItem.bind(storage),
-      removeItem: storage.removeItem.bind(storage),
-      setItem: async (key: string, value: unknown) => {
+      readForm,
+      remove,
+      writeForm: async (key: StoredKey, value: unknown) => {
         writes += 1;
-        return writes === 2 ? false : storage.setItem(key, value);
+        return writes === 2 ? false : writeForm(key, value);
       },
     };
     await expect(applyBackup(opened, 'replace', { store: failing })).rejects.toBeInstanceOf(RestoreError);

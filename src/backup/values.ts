@@ -77,13 +77,14 @@ const MERGES: { [K in StoredKey]?: Merge<StoredValue<K>> } = {
  * only ever accepted together with its token, so carried alone it would be refused.
  */
 export const BACKUP_KEYS = PLAIN_KEYS;
+export type BackupKey = (typeof BACKUP_KEYS)[number];
 
 /** A backup's values, each read through its owner's codec; what could not be read is named. */
-export type DecodedValues = { values: Map<string, unknown>; dropped: string[] };
+export type DecodedValues = { values: Map<BackupKey, unknown>; dropped: BackupKey[] };
 
 export function decodeValues(stored: Readonly<Record<string, unknown>>): DecodedValues {
-  const values = new Map<string, unknown>();
-  const dropped: string[] = [];
+  const values = new Map<BackupKey, unknown>();
+  const dropped: BackupKey[] = [];
   for (const key of BACKUP_KEYS) {
     if (!Object.hasOwn(stored, key)) continue;
     const value = decodeStored(key, stored[key]);
@@ -96,7 +97,7 @@ export function decodeValues(stored: Readonly<Record<string, unknown>>): Decoded
 export type RestoreMode = 'replace' | 'merge';
 
 /** What a restore writes: the stored form of each key, or null to remove it. */
-export type RestorePlan = Map<string, StoredForm | null>;
+export type RestorePlan = Map<BackupKey, StoredForm | null>;
 
 /**
  * Replace: the phone holds exactly what the backup holds (a key the backup lacks goes back to
@@ -128,7 +129,7 @@ export type BackupSummary = { sessions: number; moods: number; nights: number; r
 
 export function summarize(decoded: DecodedValues): BackupSummary {
   const v = decoded.values;
-  const size = (key: string) => {
+  const size = (key: BackupKey) => {
     const value = v.get(key);
     if (Array.isArray(value)) return value.length;
     return value && typeof value === 'object' ? Object.keys(value).length : 0;

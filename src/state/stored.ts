@@ -126,7 +126,7 @@ export const STORED = {
   [KEYS.healthOn]: plain(bool, false),
   [KEYS.winddown]: plain(jsonText<WindDown>('object', decodeWindDown, encodeWindDown), DEFAULT_WIND_DOWN),
   [KEYS.sleepNights]: plain(jsonText<NightMap>('object', decodeNights, encodeNights), {}),
-  [KEYS.sleepMilestones]: plain(jsonText<string[]>('array', decodeCelebrated, encodeCelebrated), []),
+  [KEYS.sleepMilestones]: plain(jsonText<readonly string[]>('array', decodeCelebrated, encodeCelebrated), []),
   [KEYS.sleepPrefs]: plain(jsonText<SleepPrefs>('object', cleanPrefs, (p) => JSON.stringify(p)), DEFAULT_PREFS),
   [KEYS.rested]: plain(jsonText<RestedMap>('object', decodeRested, encodeRested), {}),
   [KEYS.morningRecapSeen]: plain(day, ''),
@@ -163,30 +163,43 @@ export function encodeStored<K extends StoredKey>(key: K, value: StoredValue<K>)
 
 const ABSENT = Symbol('absent');
 
-function readForm(key: StoredKey): Promise<unknown> {
-  return entryOf(key).store === 'secure' ? storage.secureGet(key, ABSENT) : storage.getItem(key, ABSENT);
-}
+export type Held = { found: false } | { found: true; form: unknown };
 
 /**
- * Whether the key is held at all, and what it reads as when it is (undefined when unusable):
- * for owners that treat a damaged value differently from none.
+ * The key's stored form as it is, unread: for carrying values whole (a backup) and putting them
+ * back exactly. A store that fails reads as not holding the key.
  */
-export async function inspect<K extends StoredKey>(key: K): Promise<{ found: false } | { found: true; value: StoredValue<K> | undefined }> {
-  const form = await readForm(key);
-  return form === ABSENT ? { found: false } : { found: true, value: decodeStored(key, form) };
+export async function readForm(key: StoredKey): Promise<Held> {
+  const form = await (entryOf(key).store === 'secure' ? storage.secureGet(key, ABSENT) : storage.getItem(key, ABSENT));
+  return form === ABSENT ? { found: false } : { found: true, form };
+}
+
+/** Puts a stored form back as it was read by `readForm`, without its codec; true on success. */
+export function writeForm(key: StoredKey, form: unknown): Promise<boolean> {
+  return entryOf(key).store === 'secure' ? storage.secureSet(key, form) : storage.setItem(key, form);
+}
+
+export type Inspected<K extends StoredKey> = { found: false } | { found: true; form: unknown; value: StoredValue<K> | undefined };
+
+/**
+ * Whether the key is held at all, its stored form, and what that reads as (undefined when
+ * unusable): for owners that treat a damaged value differently from none, or tidy a stored form.
+ */
+export async function inspect<K extends StoredKey>(key: K): Promise<Inspected<K>> {
+  const held = await readForm(key);
+  return held.found ? { ...held, value: decodeStored(key, held.form) } : held;
 }
 
 /** The key's value, or its default when it is absent, unusable or the store failed. Never throws. */
 export async function read<K extends StoredKey>(key: K): Promise<StoredValue<K>> {
-  const form = await readForm(key);
-  const value = form === ABSENT ? undefined : decodeStored(key, form);
+  const held = await readForm(key);
+  const value = held.found ? decodeStored(key, held.form) : undefined;
   return value === undefined ? (entryOf(key).fallback as StoredValue<K>) : value;
 }
 
 /** Stores the value in its key's form; true on success. Never throws. */
 export function write<K extends StoredKey>(key: K, value: StoredValue<K>): Promise<boolean> {
-  const form = encodeStored(key, value);
-  return entryOf(key).store === 'secure' ? storage.secureSet(key, form) : storage.setItem(key, form);
+  return writeForm(key, encodeStored(key, value));
 }
 
 /** Removes the key from its store; true on success. Never throws. */
