@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { cancelWindDown, scheduleWindDown } from '@/notify/scheduler';
 import { nightKey } from '@/sleep/nights';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
 import { read, write } from '@/state/stored';
 
@@ -267,7 +267,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
     };
   }, [loaded, actions]);
 
-  const { moods } = useApp();
+  const moods = useAppSelector((s) => s.moods);
   const derived = useMemo(() => {
     const days = mergeDays(data.healthDays, data.ouraDays);
     const today = todayOf(days);

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEEL_OPTIONS } from '@/checkin/content';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { useSleepNights } from '@/sleep/SleepNightsProvider';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
 import { read } from '@/state/stored';
 import { AuroraBackground } from '@/ui/AuroraBackground';
@@ -39,7 +39,7 @@ export function SleepReportScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { nights } = useSleepNights();
-  const { moods } = useApp();
+  const moods = useAppSelector((s) => s.moods);
   const rested = useRested();
   const [sharing, setSharing] = useState(false);
 
