@@ -80,9 +80,6 @@ function jsonText<T>(kind: 'object' | 'array', decode: (parsed: unknown) => T, e
   };
 }
 
-/** The device identifier (checked for its form by the store that restores it) and the token. */
-const deviceText = text;
-
 const ouraTokens: Codec<OuraTokens | null> = {
   decode: (v) => decodeOuraTokens(v) ?? undefined,
   // Never stored as null: a disconnect removes the key. Written anyway, it reads as no sign-in.
@@ -96,8 +93,9 @@ const ouraTokens: Codec<OuraTokens | null> = {
  * through these same codecs.
  */
 export const STORED = {
-  [KEYS.deviceId]: secure(deviceText, ''),
-  [KEYS.deviceToken]: secure(deviceText, ''),
+  // Checked for its form by the store that restores it, which makes a new one when it fails.
+  [KEYS.deviceId]: secure(text, ''),
+  [KEYS.deviceToken]: secure(text, ''),
   [KEYS.ouraTokens]: secure(ouraTokens, null),
   [KEYS.onboarded]: plain(bool, false),
   [KEYS.haptics]: plain(bool, true),
@@ -132,7 +130,7 @@ export const STORED = {
   [KEYS.morningRecapSeen]: plain(day, ''),
   [KEYS.winddownHidden]: plain(day, ''),
   [KEYS.sleepReportOff]: plain(bool, false),
-} as const satisfies { [K in StorageKey]: Entry<never> | Entry<unknown> };
+} as const satisfies { [K in StorageKey]: Entry<unknown> };
 
 export type StoredKey = keyof typeof STORED;
 /** The type a key's value reads as. */
