@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateKey } from '@/state/dates';
-import { KEYS, SECURE_KEYS } from '@/state/keys';
+import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
+import { readForm, remove, SECURE_KEYS, writeForm, type StoredKey } from '@/state/stored';
 
 import { applyBackup, BACKUP_ERRORS, checkBackupSize, describeBackup, makeBackup, openBackup, RestoreError } from './backup';
 import { BACKUP_VERSION, MAX_BACKUP_BYTES, sealBackup } from './format';
@@ -173,11 +174,11 @@ describe('backup and restore', () => {
     // A store whose second write fails, as a full disk would, after removals and a write went through.
     let writes = 0;
     const failing = {
-      getItem: storage.getItem.bind(storage),
-      removeItem: storage.removeItem.bind(storage),
-      setItem: async (key: string, value: unknown) => {
+      readForm,
+      remove,
+      writeForm: async (key: StoredKey, value: unknown) => {
         writes += 1;
-        return writes === 2 ? false : storage.setItem(key, value);
+        return writes === 2 ? false : writeForm(key, value);
       },
     };
     await expect(applyBackup(opened, 'replace', { store: failing })).rejects.toBeInstanceOf(RestoreError);
@@ -212,8 +213,8 @@ describe('backup and restore', () => {
     expect(await storage.getItem(KEYS.sound, '')).toBe('rain');
     expect(await storage.getItem(KEYS.sessions, '')).toBe(`${day(-1)}~60~70~box|${day(0)}~120~75~quick`);
     expect(await storage.getItem(KEYS.moods, '')).toBe(`${day(0)}~calm`);
-    expect(Object.keys(JSON.parse(await storage.getItem(KEYS.sleepNights, '')))).toEqual([day(-1)]);
-    expect(JSON.parse(await storage.getItem(KEYS.sleepPrefs, ''))).toMatchObject({ sound: 'rain', minutes: 45, vol: 0.8 });
+    expect(Object.keys(JSON.parse((await storage.getItem(KEYS.sleepNights, '')) as string))).toEqual([day(-1)]);
+    expect(JSON.parse((await storage.getItem(KEYS.sleepPrefs, '')) as string)).toMatchObject({ sound: 'rain', minutes: 45, vol: 0.8 });
     expect(await storage.getItem('mivo_unknown_key', 'absent')).toBe('absent');
   });
 
@@ -247,7 +248,7 @@ describe('backup and restore', () => {
       return {
         sessions: await storage.getItem(KEYS.sessions, ''),
         moods: await storage.getItem(KEYS.moods, ''),
-        night: JSON.parse(await storage.getItem(KEYS.sleepNights, ''))[day(-1)].via,
+        night: JSON.parse((await storage.getItem(KEYS.sleepNights, '')) as string)[day(-1)].via,
         favorites: await storage.getItem(KEYS.favorites, ''),
         haptics: await storage.getItem(KEYS.haptics, true),
       };

@@ -1,22 +1,28 @@
-import { storage as appStorage } from '@/state/storage';
+import { readForm, remove, writeForm } from '@/state/stored';
 
 import { BackupError, readEnvelope, sealBackup, unsealBackup, type KdfParams, type RandomBytes } from './format';
-import { BACKUP_KEYS, decodeValues, lastActivity, planRestore, summarize, type BackupSummary, type DecodedValues, type RestoreMode } from './values';
+import { BACKUP_KEYS, decodeValues, type BackupKey, lastActivity, planRestore, summarize, type BackupSummary, type DecodedValues, type RestoreMode } from './values';
 
 export { BackupError, BACKUP_ERRORS, checkBackupSize, MAX_BACKUP_BYTES, MIN_PASSPHRASE } from './format';
 export type { BackupSummary, RestoreMode } from './values';
 
-/** The part of the storage adapter a backup reads and a restore writes. */
-export type BackupStore = Pick<typeof appStorage, 'getItem' | 'setItem' | 'removeItem'>;
+/**
+ * What a backup reads and a restore writes: the kept values in their stored forms, through the
+ * table of stored keys, so a backup carries each value exactly as this phone holds it.
+ */
+export type BackupStore = { readForm: typeof readForm; writeForm: typeof writeForm; remove: typeof remove };
+
+const appStorage: BackupStore = { readForm, writeForm, remove };
 
 const ABSENT = Symbol('absent');
 
 /** Every kept value in its stored form; a key the phone does not hold is left out. */
 async function readStored(store: BackupStore): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
-  const read = await Promise.all(BACKUP_KEYS.map((key) => store.getItem<unknown>(key, ABSENT)));
+  const held = await Promise.all(BACKUP_KEYS.map((key) => store.readForm(key)));
   BACKUP_KEYS.forEach((key, i) => {
-    if (read[i] !== ABSENT) out[key] = read[i];
+    const h = held[i];
+    if (h.found) out[key] = h.form;
   });
   return out;
 }
@@ -63,7 +69,7 @@ export class RestoreError extends Error {
   }
 }
 
-const put = (store: BackupStore, key: string, value: unknown) => (value === null || value === ABSENT ? store.removeItem(key) : store.setItem(key, value));
+const put = (store: BackupStore, key: BackupKey, value: unknown) => (value === null || value === ABSENT ? store.remove(key) : store.writeForm(key, value));
 
 /**
  * Writes an opened backup into the store, replacing or merging. Everything was decoded before
@@ -75,7 +81,7 @@ export async function applyBackup(opened: OpenedBackup, mode: RestoreMode, { sto
   const before = await readStored(store);
   const phone = decodeValues(before);
   const plan = planRestore(mode, opened.decoded, phone, opened.createdAt > lastActivity(phone));
-  const written: string[] = [];
+  const written: BackupKey[] = [];
   let failed = false;
   for (const [key, value] of plan) {
     written.push(key);

@@ -77,7 +77,7 @@ async function mount(sources: Partial<BodySources> = {}) {
 }
 
 const storeDays = (value: { oura?: BodyDay[]; health?: BodyDay[]; at?: number }) => storage.setItem(KEYS.bodyDays, JSON.stringify(value));
-const storedDays = async () => JSON.parse(await storage.getItem<string>(KEYS.bodyDays, '{}'));
+const storedDays = async () => JSON.parse((await storage.getItem(KEYS.bodyDays, '{}')) as string);
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

@@ -3,11 +3,11 @@ import { AppState } from 'react-native';
 
 import { cancelWindDown, scheduleWindDown } from '@/notify/scheduler';
 import { nightKey } from '@/sleep/nights';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read, write } from '@/state/stored';
 
-import { decodeBodyDays, decodeWindDown, encodeBodyDays, encodeWindDown, mergeDays, sortedDays, todayOf, windDownMoment } from './days';
+import { mergeDays, sortedDays, todayOf, windDownMoment } from './days';
 import { connectHealth, readHealthDays } from './health';
 import { insight as insightOf, windDownReason as windDownReasonOf } from './insight';
 import { connectOura, disconnectOura, fetchOuraDays, isOuraConnected, issueOf, type OuraIssue } from './oura';
@@ -119,7 +119,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
     };
     const writeDays = () => {
       const { ouraDays, healthDays, lastSync } = latest.current;
-      void storage.setItem(KEYS.bodyDays, encodeBodyDays({ oura: ouraDays, health: healthDays, at: lastSync }));
+      void write(KEYS.bodyDays, { oura: ouraDays, health: healthDays, at: lastSync });
     };
 
     const sync = async (): Promise<void> => {
@@ -189,14 +189,14 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
         if (granted) {
           healthEpoch.current += 1;
           afterLink();
-          void storage.setItem(KEYS.healthOn, true);
+          void write(KEYS.healthOn, true);
           commit({ lastSync: 0, healthOn: true });
         }
         return granted;
       },
       unlinkHealth() {
         healthEpoch.current += 1;
-        void storage.setItem(KEYS.healthOn, false);
+        void write(KEYS.healthOn, false);
         commit({ healthOn: false, healthDays: [] });
         writeDays();
       },
@@ -205,7 +205,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
         const next = { on: windDown.on, minutes: windDown.minutes };
         commit({ windDown: next });
         setWindDownAsked((n) => n + 1);
-        void storage.setItem(KEYS.winddown, encodeWindDown(next));
+        void write(KEYS.winddown, next);
       },
     };
   }, [wired]);
@@ -214,24 +214,23 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
   useEffect(() => {
     let alive = true;
     (async () => {
-      const [ouraOn, healthOn, bodyText, windText] = await Promise.all([
+      const [ouraOn, healthOn, stored, windDown] = await Promise.all([
         wired.isOuraConnected().catch(() => false),
-        storage.getItem<unknown>(KEYS.healthOn, false),
-        storage.getItem<unknown>(KEYS.bodyDays, ''),
-        storage.getItem<unknown>(KEYS.winddown, ''),
+        read(KEYS.healthOn),
+        read(KEYS.bodyDays),
+        read(KEYS.winddown),
       ]);
       if (!alive) return;
-      const stored = decodeBodyDays(bodyText);
       const current = latest.current;
       latest.current = {
         ...current,
         // Whatever was linked or set before the stores answered stays as the user left it.
         ouraOn: current.ouraOn || ouraOn,
-        healthOn: current.healthOn || healthOn === true,
+        healthOn: current.healthOn || healthOn,
         ouraDays: current.ouraDays.length ? current.ouraDays : stored.oura,
         healthDays: current.healthDays.length ? current.healthDays : stored.health,
         lastSync: current.lastSync || stored.at,
-        windDown: windDownSet.current ? current.windDown : decodeWindDown(windText),
+        windDown: windDownSet.current ? current.windDown : windDown,
         loaded: true,
       };
       setData(latest.current);
@@ -268,7 +267,7 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
     };
   }, [loaded, actions]);
 
-  const { moods } = useApp();
+  const moods = useAppSelector((s) => s.moods);
   const derived = useMemo(() => {
     const days = mergeDays(data.healthDays, data.ouraDays);
     const today = todayOf(days);

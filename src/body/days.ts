@@ -1,17 +1,8 @@
-import { dateKey } from '@/state/dates';
+import { dateKey, isDayKey } from '@/state/dates';
 
 import { BODY_FIELDS, DEFAULT_WIND_DOWN, type BodyDay, type StressLevel, type WindDown } from './types';
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real calendar date written as a day key. */
-export function isDayKey(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  const m = DAY_KEY.exec(v);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
+export { isDayKey } from '@/state/dates';
 
 // What a reading can plausibly be; anything outside is a broken sample, kept as "no reading".
 const RANGES = {
@@ -56,8 +47,10 @@ export function decodeDays(raw: unknown): BodyDay[] {
 
 export type StoredBodyDays = { oura: BodyDay[]; health: BodyDay[]; at: number };
 
+// The JSON text these keys are stored as, or the record itself.
 function parseText(raw: unknown): unknown {
-  if (typeof raw !== 'string' || raw === '') return null;
+  if (typeof raw !== 'string') return raw ?? null;
+  if (raw === '') return null;
   try {
     return JSON.parse(raw);
   } catch {

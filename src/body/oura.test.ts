@@ -103,8 +103,8 @@ async function browse(url: string): Promise<{ type: 'success'; url: string }> {
 }
 
 async function storedTokens(): Promise<Record<string, unknown> | null> {
-  const raw = await storage.secureGet<string | null>(KEYS.ouraTokens, null);
-  return raw === null ? null : JSON.parse(raw);
+  const raw = await storage.secureGet(KEYS.ouraTokens, null);
+  return raw === null ? null : JSON.parse(raw as string);
 }
 
 async function issue(run: () => Promise<unknown>): Promise<OuraIssue | 'none'> {

@@ -4,9 +4,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { serviceUrls } from '@/service/api';
 import { transport } from '@/service/transport';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { inspect, remove, write } from '@/state/stored';
 
 import { decodeDays } from './days';
+import type { OuraTokens } from './ouraTokens';
 import { base64OfText, codeChallenge, randomText, toBase64Url } from './pkce';
 import type { BodyDay } from './types';
 
@@ -28,7 +29,7 @@ export function issueOf(error: unknown): OuraIssue {
   return error instanceof OuraError ? error.issue : 'failed';
 }
 
-export type OuraTokens = { access_token: string; refresh_token?: string; expires_at: number };
+export type { OuraTokens } from './ouraTokens';
 
 const REFRESH_AHEAD_MS = 300_000;
 const DAYS_BACK = 14;
@@ -60,30 +61,12 @@ async function call(method: 'GET' | 'POST', path: string, options: { body?: Json
 // has just removed.
 let generation = 0;
 
-function decodeTokens(raw: unknown): OuraTokens | null {
-  if (typeof raw !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (record === null || typeof record !== 'object') return null;
-  const { access_token, refresh_token, expires_at } = record as Json;
-  if (typeof access_token !== 'string' || access_token === '') return null;
-  if (typeof expires_at !== 'number' || !Number.isFinite(expires_at)) return null;
-  return typeof refresh_token === 'string' && refresh_token !== ''
-    ? { access_token, refresh_token, expires_at }
-    : { access_token, expires_at };
-}
-
 /** The stored tokens; a record that does not read is removed and counts as none. */
 export async function loadOuraTokens(): Promise<OuraTokens | null> {
-  const raw = await storage.secureGet<unknown>(KEYS.ouraTokens, null);
-  if (raw === null) return null;
-  const tokens = decodeTokens(raw);
-  if (!tokens) await storage.secureRemove(KEYS.ouraTokens);
-  return tokens;
+  const stored = await inspect(KEYS.ouraTokens);
+  if (!stored.found) return null;
+  if (!stored.value) await remove(KEYS.ouraTokens);
+  return stored.value ?? null;
 }
 
 /** Tokens from a token or refresh answer, stamped with when they expire; null when unusable. */
@@ -99,7 +82,7 @@ function tokensFrom(body: Json, previous?: OuraTokens): OuraTokens | null {
 
 async function storeTokens(tokens: OuraTokens, since: number): Promise<void> {
   if (since !== generation) throw new OuraError('reconnect');
-  await storage.secureSet(KEYS.ouraTokens, JSON.stringify(tokens));
+  await write(KEYS.ouraTokens, tokens);
 }
 
 /** True when a token record that reads is stored. */
@@ -110,7 +93,7 @@ export async function isOuraConnected(): Promise<boolean> {
 /** Forgets the sign-in on this phone; nothing is sent anywhere. */
 export async function disconnectOura(): Promise<void> {
   generation += 1;
-  await storage.secureRemove(KEYS.ouraTokens);
+  await remove(KEYS.ouraTokens);
 }
 
 function form(params: readonly (readonly [string, string])[]): string {

@@ -6,7 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cleanPatternName } from '@/state/codecs';
-import { useApp, useAppActions } from '@/state/AppProvider';
+import { useAppActions, useAppSelector } from '@/state/AppProvider';
 import type { Rhythm } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
@@ -66,7 +66,7 @@ export function PatternEditor({ id }: { id?: string }) {
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { patterns } = useApp();
+  const patterns = useAppSelector((s) => s.patterns);
   const { savePattern, deletePattern } = useAppActions();
   const toast = useToast();
 

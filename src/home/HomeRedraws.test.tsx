@@ -59,7 +59,7 @@ function MeasuredHome() {
 
 afterEach(() => jest.useRealTimers());
 
-it('an unrelated store value redraws neither Home nor any of its cards, only the heart that reads the whole store', async () => {
+it('an unrelated store value redraws nothing on Home, not even the hearts of the lifts', async () => {
   jest.useFakeTimers({ now: new Date(2025, 2, 15, 9) });
   await storage.setItem(KEYS.onboarded, true);
   await storage.setItem(KEYS.autoCheckin, false);
@@ -85,10 +85,10 @@ it('an unrelated store value redraws neither Home nor any of its cards, only the
   const cards = [...mockRenders].filter(([name]) => !['HapticButton', 'FavoriteButton'].includes(name));
   // Figures for the record: `npx jest src/home/HomeRedraws.test.tsx` prints them.
   console.log(`Home commits: ${commits}; Home redrawn: ${mockRenders.get('HomeScreen') ?? 0}; hearts redrawn: ${mockRenders.get('FavoriteButton') ?? 0}; cards redrawn: ${cards.length ? cards.map(([n, k]) => `${n}×${k}`).join(', ') : 'none'}; pressables redrawn: ${mockRenders.get('HapticButton') ?? 0}`);
-  // The one commit is the lift's heart, which reads the whole store for the saved lifts.
-  expect(commits).toBe(1);
+  // The heart reads only whether its own lift is saved.
+  expect(commits).toBe(0);
   expect(cards).toEqual([]);
-  expect(mockRenders.get('FavoriteButton')).toBe(1);
+  expect(mockRenders.get('FavoriteButton')).toBeUndefined();
 
   // A value a card shows does redraw that card, and only it among the cards.
   mockRenders.clear();

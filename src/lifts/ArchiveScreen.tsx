@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, t
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { HapticButton } from '@/ui/HapticButton';
 import type { IconName } from '@/ui/Toast';
@@ -40,7 +40,7 @@ const STAGGER_CAP = 8;
 
 export function ArchiveScreen() {
   const styles = useStyles();
-  const { favorites } = useApp();
+  const favorites = useAppSelector((s) => s.favorites);
   const insets = useSafeAreaInsets();
   const bottom = useBottomChrome();
   const [filter, setFilter] = useState<ArchiveFilter>('All');

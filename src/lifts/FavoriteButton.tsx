@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useApp, useAppActions } from '@/state/AppProvider';
+import { useAppActions, useAppSelector } from '@/state/AppProvider';
 import { HapticButton } from '@/ui/HapticButton';
 import { useToast } from '@/ui/Toast';
 import { useTheme } from '@/ui/theme';
@@ -28,11 +28,10 @@ export function liftExcerpt(text: string, words = 5): string {
 
 /** The heart that saves a lift to the user's collection, or takes it out again. */
 export function FavoriteButton({ quote, testID, size = 20, style }: FavoriteButtonProps) {
-  const { favorites } = useApp();
+  const saved = useAppSelector((s) => s.favorites.includes(quote.id));
   const { toggleFavorite } = useAppActions();
   const { show } = useToast();
   const { colors } = useTheme();
-  const saved = favorites.includes(quote.id);
 
   return (
     <HapticButton

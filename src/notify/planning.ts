@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import type { Flags } from '@/state/types';
 
 import { getCalendarPerm, remainingEventsToday } from './calendar';
@@ -55,7 +55,7 @@ export async function planNotifications(flags: Pick<Flags, 'preMeeting' | 'weekl
  * whether the tap launched the app or came while it ran.
  */
 export function useNotificationPlanning(): void {
-  const { flags } = useApp();
+  const flags = useAppSelector((s) => s.flags);
   const router = useRouter();
 
   // Effect events: the foreground and tap callbacks outlive many renders and must see the

@@ -3,7 +3,7 @@ import { AndroidImportance } from 'expo-notifications';
 
 import { QUOTES } from '@/lifts/quotes';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read } from '@/state/stored';
 import type { ReminderKey } from '@/state/types';
 
 import {
@@ -200,7 +200,7 @@ export const scheduler = {
 
   async scheduleSleepReport() {
     if (!(await isGranted())) return false;
-    if ((await storage.getItem<unknown>(KEYS.sleepReportOff, false)) === true) return false;
+    if (await read(KEYS.sleepReportOff)) return false;
     await ensureChannel();
     await post(
       IDS.sleepReport,

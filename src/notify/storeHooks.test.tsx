@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppProvider, useApp } from '@/state/AppProvider';
+import { AppProvider, useAppActions, useAppSelector, type AppActions } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
 import { offlineEffects } from '@/state/testing';
 import { defaultStoreEffects } from '@/state/storeEffects';
@@ -14,26 +14,27 @@ const effects: StoreEffects = { ...offlineEffects, nextCheckinCancelled: default
 const wrapper = ({ children }: { children: ReactNode }) => <AppProvider effects={effects}>{children}</AppProvider>;
 
 const pending = () => phone.byId('mivo-next-checkin').length;
+const useStore = () => ({ ready: useAppSelector((s) => s.ready), actions: useAppActions() });
 
 describe('the store cancels the next check-in notification', () => {
   it.each([
-    ['a check-in is made', (app: ReturnType<typeof useApp>) => app.markCheckin('calm')],
-    ['today is skipped', (app: ReturnType<typeof useApp>) => app.skipToday()],
-    ['automatic check-ins are switched off', (app: ReturnType<typeof useApp>) => app.setAutoCheckin(false)],
+    ['a check-in is made', (app: AppActions) => app.markCheckin('calm')],
+    ['today is skipped', (app: AppActions) => app.skipToday()],
+    ['automatic check-ins are switched off', (app: AppActions) => app.setAutoCheckin(false)],
   ])('when %s', async (_, action) => {
-    const { result } = await renderHook(() => useApp(), { wrapper });
+    const { result } = await renderHook(useStore, { wrapper });
     await waitFor(() => expect(result.current.ready).toBe(true));
     await scheduleNextCheckin(Date.now() + 7_200_000);
     expect(pending()).toBe(1);
-    await act(async () => action(result.current));
+    await act(async () => action(result.current.actions));
     await waitFor(() => expect(pending()).toBe(0));
   });
 
   it('keeps it when automatic check-ins are switched on', async () => {
-    const { result } = await renderHook(() => useApp(), { wrapper });
+    const { result } = await renderHook(useStore, { wrapper });
     await waitFor(() => expect(result.current.ready).toBe(true));
     await scheduleNextCheckin(Date.now() + 7_200_000);
-    await act(async () => result.current.setAutoCheckin(true));
+    await act(async () => result.current.actions.setAutoCheckin(true));
     expect(pending()).toBe(1);
   });
 });

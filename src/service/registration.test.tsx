@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { AppProvider, useApp } from '@/state/AppProvider';
+import { AppProvider, useAppActions, useAppSelector } from '@/state/AppProvider';
 import { DEVICE_ID_PATTERN } from '@/state/deviceId';
 import type { RegistrationHost } from '@/state/effects';
 import type { DeviceRecord } from '@/state/types';
@@ -212,11 +212,18 @@ describe('favourites after a registration', () => {
 
 describe('registration inside the app store', () => {
   const wrapper = ({ children }: { children: ReactNode }) => <AppProvider>{children}</AppProvider>;
+  const useStore = () => ({
+    ready: useAppSelector((s) => s.ready),
+    deviceId: useAppSelector((s) => s.deviceId),
+    device: useAppSelector((s) => s.device),
+    favorites: useAppSelector((s) => s.favorites),
+    toggleFavorite: useAppActions().toggleFavorite,
+  });
 
   it('does not lose a toggle made while the registration is in flight', async () => {
     const pending = deferred<DeviceRecord>();
     register.mockReturnValue(pending.promise);
-    const { result } = await renderHook(() => useApp(), { wrapper });
+    const { result } = await renderHook(useStore, { wrapper });
     await settle();
     expect(result.current.ready).toBe(true);
     expect(result.current.deviceId).toBeNull();
@@ -240,7 +247,7 @@ describe('registration inside the app store', () => {
 
   it('stores the service favourites it adopts', async () => {
     answer({ favorites: [12, 7] });
-    const { result } = await renderHook(() => useApp(), { wrapper });
+    const { result } = await renderHook(useStore, { wrapper });
     await settle();
     expect(result.current.favorites).toEqual([12, 7]);
     expect(await AsyncStorage.getItem('mivo_favorites')).toBe(JSON.stringify('12,7'));

@@ -1,7 +1,7 @@
 import { makeDeviceId } from '@/state/deviceId';
 import type { RegistrationHost } from '@/state/effects';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read, remove, write } from '@/state/stored';
 import type { DeviceRecord } from '@/state/types';
 
 import { api, ApiError, setDeviceToken } from './api';
@@ -11,15 +11,10 @@ export const RETRY_DELAYS_MS = [30_000, 60_000, 90_000, 120_000, 150_000] as con
 
 export type Registration = { deviceId: string; device: DeviceRecord };
 
-async function storedToken(): Promise<string> {
-  const token = await storage.secureGet<unknown>(KEYS.deviceToken, '');
-  return typeof token === 'string' ? token : '';
-}
-
 async function offer(deviceId: string): Promise<DeviceRecord> {
   const device = await api.register(deviceId);
   if (device.device_token) {
-    await storage.secureSet(KEYS.deviceToken, device.device_token);
+    await write(KEYS.deviceToken, device.device_token);
     setDeviceToken(device.device_token);
   }
   return device;
@@ -34,17 +29,17 @@ export async function registerDevice(
   deviceId: string,
   onRenewed: (deviceId: string) => void = () => {},
 ): Promise<Registration> {
-  setDeviceToken(await storedToken());
+  setDeviceToken(await read(KEYS.deviceToken));
   try {
     return { deviceId, device: await offer(deviceId) };
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 401) throw error;
   }
   const renewed = makeDeviceId();
-  await storage.secureSet(KEYS.deviceId, renewed);
+  await write(KEYS.deviceId, renewed);
   // The stored token belonged to the refused identifier; kept, it would be sent with the new one
   // at the next launch and have that refused too.
-  await storage.secureRemove(KEYS.deviceToken);
+  await remove(KEYS.deviceToken);
   setDeviceToken('');
   onRenewed(renewed);
   return { deviceId: renewed, device: await offer(renewed) };

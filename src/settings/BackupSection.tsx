@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
 import { REMINDERS, getPermState, scheduleCheckinReminder, scheduleReminder } from '@/notify/scheduler';
-import { asMinutes } from '@/state/codecs';
 import { KEYS, reminderKey } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read, write } from '@/state/stored';
 import { useToast } from '@/ui/Toast';
 
 import { BackupSheet, RestoreSheet } from './BackupSheets';
@@ -23,16 +22,16 @@ export async function resumeReminders(): Promise<void> {
   if (perm === 'unsupported') return;
   const keys = [...REMINDERS.map((r) => r.key), 'checkin' as const];
   for (const key of keys) {
-    if ((await storage.getItem<unknown>(reminderKey(key), false)) !== true) continue;
+    if (!(await read(reminderKey(key)))) continue;
     if (perm !== 'granted') {
-      await storage.setItem(reminderKey(key), false);
+      await write(reminderKey(key), false);
       continue;
     }
     try {
-      if (key === 'checkin') await scheduleCheckinReminder(asMinutes(await storage.getItem<unknown>(KEYS.checkinMinutes, 1200), 1200));
+      if (key === 'checkin') await scheduleCheckinReminder(await read(KEYS.checkinMinutes));
       else await scheduleReminder(key);
     } catch {
-      await storage.setItem(reminderKey(key), false);
+      await write(reminderKey(key), false);
     }
   }
 }

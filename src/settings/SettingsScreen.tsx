@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBody } from '@/body/BodyProvider';
 import { REMINDERS, formatMinutes } from '@/notify/scheduler';
-import { useApp } from '@/state/AppProvider';
+import { useAppActions, useAppSelector } from '@/state/AppProvider';
 import { config } from '@/config';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
@@ -37,10 +37,15 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const bottom = useBottomChrome();
   const haptics = useHaptics();
-  const app = useApp();
+  const reminders = useAppSelector((s) => s.reminders);
+  const checkinMinutes = useAppSelector((s) => s.checkinMinutes);
+  const autoCheckin = useAppSelector((s) => s.autoCheckin);
+  const flags = useAppSelector((s) => s.flags);
+  const hapticsOn = useAppSelector((s) => s.hapticsOn);
+  const stats = useAppSelector((s) => s.stats);
+  const { setAutoCheckin, setFlag, setHaptics } = useAppActions();
   const { windDown, ouraOn, healthOn } = useBody();
   const flows = useSettingsFlows({ supportEmail: SUPPORT_EMAIL, version: config.version });
-  const { stats } = app;
 
   return (
     <View style={styles.screen} testID="settings-screen">
@@ -58,7 +63,7 @@ export function SettingsScreen() {
                 icon={r.icon}
                 title={r.title}
                 subtitle={`${r.time} · micro-quote + breath prompt`}
-                value={app.reminders[r.key]}
+                value={reminders[r.key]}
                 onChange={(on) => flows.toggle(r.key, on)}
               />
               <Divider />
@@ -72,12 +77,12 @@ export function SettingsScreen() {
               <TimeLinkButton
                 testID="checkin-time-open-button"
                 displayTestID="checkin-time-display"
-                label={`Check-in time ${formatMinutes(wrapMinutes(app.checkinMinutes))}, change`}
-                time={formatMinutes(wrapMinutes(app.checkinMinutes))}
+                label={`Check-in time ${formatMinutes(wrapMinutes(checkinMinutes))}, change`}
+                time={formatMinutes(wrapMinutes(checkinMinutes))}
                 onPress={flows.openCheckinTime}
               />
             }
-            value={app.reminders.checkin}
+            value={reminders.checkin}
             onChange={(on) => flows.toggle('checkin', on)}
           />
           <Divider />
@@ -108,10 +113,10 @@ export function SettingsScreen() {
             icon="heart-circle-outline"
             title="Check in when I open Mivo"
             subtitle="A gentle hello, at most every few hours"
-            value={app.autoCheckin}
+            value={autoCheckin}
             onChange={(on) => {
               haptics.select();
-              app.setAutoCheckin(on);
+              setAutoCheckin(on);
             }}
           />
           <Divider />
@@ -130,7 +135,7 @@ export function SettingsScreen() {
             icon="time-outline"
             title="Pre-meeting resets"
             subtitle="A 1-minute reset nudge 15 min before meetings"
-            value={app.flags.preMeeting}
+            value={flags.preMeeting}
             onChange={flows.togglePre}
           />
           <Divider />
@@ -139,7 +144,7 @@ export function SettingsScreen() {
             icon="moon-outline"
             title="Weekly reflection"
             subtitle="Sunday 7 PM — your week in calm"
-            value={app.flags.weekly}
+            value={flags.weekly}
             onChange={flows.toggleWeekly}
           />
           <Divider />
@@ -148,10 +153,10 @@ export function SettingsScreen() {
             icon="volume-high-outline"
             title="Mivo’s voice"
             subtitle="Hear Mivo’s replies read aloud"
-            value={app.flags.voice}
+            value={flags.voice}
             onChange={(on) => {
               haptics.select();
-              app.setFlag('voice', on);
+              setFlag('voice', on);
             }}
           />
           <Divider />
@@ -192,8 +197,8 @@ export function SettingsScreen() {
             icon="pulse-outline"
             title="Haptic breath cues"
             subtitle="Feel each inhale and exhale"
-            value={app.hapticsOn}
-            onChange={app.setHaptics}
+            value={hapticsOn}
+            onChange={setHaptics}
           />
           <Divider />
           <InfoRow

@@ -2,8 +2,7 @@ import { reloadAppAsync } from 'expo';
 
 import { cancelAllNotifications } from '@/notify/scheduler';
 import { api } from '@/service/api';
-import { SECURE_KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { removeAll } from '@/state/stored';
 
 export const ERASED_REASON = 'All data deleted';
 
@@ -28,8 +27,7 @@ export async function deleteAll(deviceId: string, { restart = restartApp }: Eras
   } catch {
     // A notification that outlives the erasure only opens a fresh app.
   }
-  await storage.clearPlain();
-  for (const key of SECURE_KEYS) await storage.secureRemove(key);
+  await removeAll();
 
   try {
     await restart(ERASED_REASON);

@@ -2,16 +2,12 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { AppState } from 'react-native';
 
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { encodeStored, inspect, read, write } from '@/state/stored';
 
 import {
   bestRun,
   celebrate,
   currentRun,
-  decodeCelebrated,
-  decodeNights,
-  encodeCelebrated,
-  encodeNights,
   MAX_NIGHTS,
   mergeMaps,
   milestoneFor,
@@ -62,26 +58,26 @@ export function SleepNightsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    void storage.getItem<unknown>(KEYS.sleepNights, '').then((raw) => {
+    void inspect(KEYS.sleepNights).then((seen) => {
       if (!alive) return;
       const early = nightsRef.current;
-      const stored = decodeNights(raw);
+      const stored = (seen.found && seen.value) || {};
       const merged = mergeMaps(stored, early);
       nightsRef.current = merged;
       nightsLoaded.current = true;
       setNights(merged);
       // A map stored longer than the app keeps is written back bounded, so later starts read less.
-      const trimmed = typeof raw === 'string' && raw !== '' && Object.keys(stored).length >= MAX_NIGHTS && encodeNights(stored) !== raw;
-      if (Object.keys(early).length > 0 || trimmed) void storage.setItem(KEYS.sleepNights, encodeNights(merged));
+      const trimmed = seen.found && Object.keys(stored).length >= MAX_NIGHTS && encodeStored(KEYS.sleepNights, stored) !== seen.form;
+      if (Object.keys(early).length > 0 || trimmed) void write(KEYS.sleepNights, merged);
     });
-    void storage.getItem<unknown>(KEYS.sleepMilestones, '').then((raw) => {
+    void read(KEYS.sleepMilestones).then((stored) => {
       if (!alive) return;
       const early = marksRef.current;
-      const merged = [...new Set([...decodeCelebrated(raw), ...early])];
+      const merged = [...new Set([...stored, ...early])];
       marksRef.current = merged;
       marksLoaded.current = true;
       setCelebrated(merged);
-      if (early.length > 0) void storage.setItem(KEYS.sleepMilestones, encodeCelebrated(merged));
+      if (early.length > 0) void write(KEYS.sleepMilestones, merged);
     });
     return () => {
       alive = false;
@@ -107,14 +103,14 @@ export function SleepNightsProvider({ children }: { children: ReactNode }) {
         nightsRef.current = withNight(nightsRef.current, key, record);
         setNights(nightsRef.current);
         setTonight(key);
-        if (nightsLoaded.current) void storage.setItem(KEYS.sleepNights, encodeNights(nightsRef.current));
+        if (nightsLoaded.current) void write(KEYS.sleepNights, nightsRef.current);
       },
       markCelebrated(milestone: number) {
         const { runStart } = currentRun(nightsRef.current, nightKey());
         marksRef.current = celebrate(marksRef.current, milestone, runStart);
         if (!marksLoaded.current) return;
         setCelebrated(marksRef.current);
-        void storage.setItem(KEYS.sleepMilestones, encodeCelebrated(marksRef.current));
+        void write(KEYS.sleepMilestones, marksRef.current);
       },
     }),
     [],

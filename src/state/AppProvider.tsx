@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { asBool, asMinutes, asNumber, asText, decodeFavorites, decodeMoods, decodePatterns, decodeSessions, encodeFavorites, encodeMoods, encodePatterns, encodeSessions, MAX_PATTERNS, MAX_SESSIONS } from './codecs';
+import { MAX_PATTERNS, MAX_SESSIONS } from './codecs';
 import { dateKey } from './dates';
 import { DEVICE_ID_PATTERN, makeDeviceId } from './deviceId';
 import type { StoreEffects } from './effects';
 import { flagKey, KEYS, reminderKey } from './keys';
 import { computeStats, type Stats } from './stats';
-import { storage } from './storage';
+import { read, write, type StoredKey, type StoredValue } from './stored';
 import { defaultStoreEffects } from './storeEffects';
 import type { DeviceRecord, FlagName, Flags, MoodMap, ReminderKey, Reminders, Rhythm, SessionRecord } from './types';
 
@@ -132,74 +132,55 @@ function createAppStore(initial: AppState): StoreCell {
 /** Reads every persisted value in five batches, each batch in parallel. */
 export async function restoreState(): Promise<AppState> {
   const [preMeeting, weekly, voice, reflectionSeen] = await Promise.all([
-    storage.getItem<unknown>(KEYS.flagPreMeeting, false),
-    storage.getItem<unknown>(KEYS.flagWeekly, true),
-    storage.getItem<unknown>(KEYS.flagVoice, false),
-    storage.getItem<unknown>(KEYS.reflectionSeen, ''),
+    read(KEYS.flagPreMeeting),
+    read(KEYS.flagWeekly),
+    read(KEYS.flagVoice),
+    read(KEYS.reflectionSeen),
   ]);
   const [lastCheckinAt, nextCheckinAt, skipDate, autoCheckin, calendarAsked] = await Promise.all([
-    storage.getItem<unknown>(KEYS.lastCheckinAt, 0),
-    storage.getItem<unknown>(KEYS.nextCheckinAt, 0),
-    storage.getItem<unknown>(KEYS.skipDate, ''),
-    storage.getItem<unknown>(KEYS.autoCheckin, true),
-    storage.getItem<unknown>(KEYS.calendarAsked, false),
+    read(KEYS.lastCheckinAt),
+    read(KEYS.nextCheckinAt),
+    read(KEYS.skipDate),
+    read(KEYS.autoCheckin),
+    read(KEYS.calendarAsked),
   ]);
-  const [moodText, checkinMinutes, remCheckin] = await Promise.all([
-    storage.getItem<unknown>(KEYS.moods, ''),
-    storage.getItem<unknown>(KEYS.checkinMinutes, 1200),
-    storage.getItem<unknown>(KEYS.remCheckin, false),
+  const [moods, checkinMinutes, remCheckin] = await Promise.all([read(KEYS.moods), read(KEYS.checkinMinutes), read(KEYS.remCheckin)]);
+  const [patterns, lastCheckin, onboarded] = await Promise.all([read(KEYS.patterns), read(KEYS.lastCheckin), read(KEYS.onboarded)]);
+  const [hapticsOn, sound, remMorning, remAfternoon, remEvening, sessions, favorites, deviceId] = await Promise.all([
+    read(KEYS.haptics),
+    read(KEYS.sound),
+    read(KEYS.remMorning),
+    read(KEYS.remAfternoon),
+    read(KEYS.remEvening),
+    read(KEYS.sessions),
+    read(KEYS.favorites),
+    read(KEYS.deviceId),
   ]);
-  const moods = decodeMoods(moodText);
-  const [patternText, lastCheckin, onboarded] = await Promise.all([
-    storage.getItem<unknown>(KEYS.patterns, ''),
-    storage.getItem<unknown>(KEYS.lastCheckin, ''),
-    storage.getItem<unknown>(KEYS.onboarded, false),
-  ]);
-  const [haptics, sound, remMorning, remAfternoon, remEvening, sessionText, favoriteText, deviceId] =
-    await Promise.all([
-      storage.getItem<unknown>(KEYS.haptics, true),
-      storage.getItem<unknown>(KEYS.sound, 'off'),
-      storage.getItem<unknown>(KEYS.remMorning, false),
-      storage.getItem<unknown>(KEYS.remAfternoon, false),
-      storage.getItem<unknown>(KEYS.remEvening, false),
-      storage.getItem<unknown>(KEYS.sessions, ''),
-      storage.getItem<unknown>(KEYS.favorites, ''),
-      storage.secureGet<unknown>(KEYS.deviceId, ''),
-    ]);
 
   return {
     ready: true,
-    hapticsOn: asBool(haptics, true),
-    sound: asText(sound, 'off') || 'off',
-    reminders: {
-      morning: asBool(remMorning, false),
-      afternoon: asBool(remAfternoon, false),
-      evening: asBool(remEvening, false),
-      checkin: asBool(remCheckin, false),
-    },
-    sessions: decodeSessions(sessionText),
-    favorites: decodeFavorites(favoriteText),
-    patterns: decodePatterns(patternText),
-    lastCheckin: asText(lastCheckin, ''),
-    onboarded: asBool(onboarded, false),
+    hapticsOn,
+    sound,
+    reminders: { morning: remMorning, afternoon: remAfternoon, evening: remEvening, checkin: remCheckin },
+    sessions,
+    favorites,
+    patterns,
+    lastCheckin,
+    onboarded,
     moods,
-    checkinMinutes: asMinutes(checkinMinutes, 1200),
-    lastCheckinAt: asNumber(lastCheckinAt, 0),
-    nextCheckinAt: asNumber(nextCheckinAt, 0),
-    skipDate: asText(skipDate, ''),
-    autoCheckin: asBool(autoCheckin, true),
-    calendarAsked: asBool(calendarAsked, false),
-    flags: {
-      preMeeting: asBool(preMeeting, false),
-      weekly: asBool(weekly, true),
-      voice: asBool(voice, false),
-    },
-    reflectionSeen: asText(reflectionSeen, ''),
+    checkinMinutes,
+    lastCheckinAt,
+    nextCheckinAt,
+    skipDate,
+    autoCheckin,
+    calendarAsked,
+    flags: { preMeeting, weekly, voice },
+    reflectionSeen,
     // The restored identifier is handed to the registration; the field itself is set only
     // once that first attempt has ended.
     // An identifier that is not of our own form was not written by this app; a fresh one is
     // made rather than offering the service something it will refuse.
-    deviceId: DEVICE_ID_PATTERN.test(asText(deviceId, '')) ? (deviceId as string) : null,
+    deviceId: DEVICE_ID_PATTERN.test(deviceId) ? deviceId : null,
     device: null,
   };
 }
@@ -229,13 +210,13 @@ export function AppProvider({
 
   const actions = useMemo<AppActions>(() => {
     const commit = (patch: Partial<AppState>) => publish({ ...latest.read(), ...patch });
-    const write = (key: string, value: unknown) => void storage.setItem(key, value);
+    const put = <K extends StoredKey>(key: K, value: StoredValue<K>) => void write(key, value);
 
     return {
       addSession(session) {
         const sessions = [...latest.read().sessions, { ...session, date: dateKey() }].slice(-MAX_SESSIONS);
         commit({ sessions });
-        write(KEYS.sessions, encodeSessions(sessions));
+        put(KEYS.sessions, sessions);
       },
       savePattern(pattern) {
         const list = latest.read().patterns;
@@ -243,19 +224,19 @@ export function AppProvider({
         const patterns =
           at >= 0 ? list.map((p, i) => (i === at ? pattern : p)) : [...list, pattern].slice(-MAX_PATTERNS);
         commit({ patterns });
-        write(KEYS.patterns, encodePatterns(patterns));
+        put(KEYS.patterns, patterns);
       },
       deletePattern(id) {
         const patterns = latest.read().patterns.filter((p) => p.id !== id);
         commit({ patterns });
-        write(KEYS.patterns, encodePatterns(patterns));
+        put(KEYS.patterns, patterns);
       },
       toggleFavorite(id) {
         const current = latest.read().favorites;
         const on = !current.includes(id);
         const favorites = on ? [...current, id] : current.filter((f) => f !== id);
         commit({ favorites });
-        write(KEYS.favorites, encodeFavorites(favorites));
+        put(KEYS.favorites, favorites);
         wired.favoritesChanged(favorites, latest.read().deviceId);
         return on;
       },
@@ -264,59 +245,59 @@ export function AppProvider({
         const now = Date.now();
         const moods = feeling ? { ...latest.read().moods, [today]: feeling } : latest.read().moods;
         commit({ moods, lastCheckin: today, lastCheckinAt: now, nextCheckinAt: 0 });
-        if (feeling) write(KEYS.moods, encodeMoods(moods));
-        write(KEYS.nextCheckinAt, 0);
-        write(KEYS.lastCheckin, today);
-        write(KEYS.lastCheckinAt, now);
+        if (feeling) put(KEYS.moods, moods);
+        put(KEYS.nextCheckinAt, 0);
+        put(KEYS.lastCheckin, today);
+        put(KEYS.lastCheckinAt, now);
         wired.nextCheckinCancelled();
       },
       setNextCheckin(at) {
         commit({ nextCheckinAt: at });
-        write(KEYS.nextCheckinAt, at);
+        put(KEYS.nextCheckinAt, at);
       },
       skipToday() {
         const skipDate = dateKey();
         commit({ skipDate });
-        write(KEYS.skipDate, skipDate);
+        put(KEYS.skipDate, skipDate);
         wired.nextCheckinCancelled();
       },
       setAutoCheckin(on) {
         commit({ autoCheckin: on });
-        write(KEYS.autoCheckin, on);
+        put(KEYS.autoCheckin, on);
         if (!on) wired.nextCheckinCancelled();
       },
       setCheckinMinutes(minutes) {
         commit({ checkinMinutes: minutes });
-        write(KEYS.checkinMinutes, minutes);
+        put(KEYS.checkinMinutes, minutes);
       },
       markCalendarAsked() {
         commit({ calendarAsked: true });
-        write(KEYS.calendarAsked, true);
+        put(KEYS.calendarAsked, true);
       },
       setFlag(flag, on) {
         commit({ flags: { ...latest.read().flags, [flag]: on } });
-        write(flagKey(flag), on);
+        put(flagKey(flag), on);
       },
       markReflectionSeen() {
         const reflectionSeen = dateKey();
         commit({ reflectionSeen });
-        write(KEYS.reflectionSeen, reflectionSeen);
+        put(KEYS.reflectionSeen, reflectionSeen);
       },
       markOnboarded() {
         commit({ onboarded: true });
-        write(KEYS.onboarded, true);
+        put(KEYS.onboarded, true);
       },
       setHaptics(on) {
         commit({ hapticsOn: on });
-        write(KEYS.haptics, on);
+        put(KEYS.haptics, on);
       },
       setSound(sound) {
         commit({ sound });
-        write(KEYS.sound, sound);
+        put(KEYS.sound, sound);
       },
       setReminder(key, on) {
         commit({ reminders: { ...latest.read().reminders, [key]: on } });
-        write(reminderKey(key), on);
+        put(reminderKey(key), on);
       },
     };
   }, [wired, publish, latest]);
@@ -331,14 +312,14 @@ export function AppProvider({
       publish({ ...restored, deviceId: null });
       if (!id) {
         id = makeDeviceId();
-        await storage.secureSet(KEYS.deviceId, id);
+        await write(KEYS.deviceId, id);
         if (!alive) return;
       }
       cancelRegistration = wired.register(id, {
         latestFavorites: () => latest.read().favorites,
         adoptFavorites(ids) {
           publish({ ...latest.read(), favorites: ids });
-          void storage.setItem(KEYS.favorites, encodeFavorites(ids));
+          void write(KEYS.favorites, ids);
         },
         setIdentity(deviceId, device) {
           publish({ ...latest.read(), deviceId, device });

@@ -25,3 +25,14 @@ export function shiftDay(key: string, days: number): string {
 export function daysBetween(a: string, b: string): number {
   return Math.round((noonOf(b).getTime() - noonOf(a).getTime()) / 86_400_000);
 }
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar date written as a day key. */
+export function isDayKey(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  const m = DAY_KEY.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}

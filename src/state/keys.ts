@@ -1,4 +1,4 @@
-/** Every persisted key. Each owner alone writes its keys. */
+/** Every persisted key. Each owner alone writes its keys; `./stored` gives each its codec. */
 export const KEYS = {
   deviceId: 'mivo_device_id',
   deviceToken: 'mivo_device_token',
@@ -40,13 +40,10 @@ export const KEYS = {
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
 
-/** The three secure keys, removed one by one when all data is erased. */
-export const SECURE_KEYS = [KEYS.deviceId, KEYS.deviceToken, KEYS.ouraTokens] as const;
-
-export function flagKey(flag: 'preMeeting' | 'weekly' | 'voice'): string {
+export function flagKey<F extends 'preMeeting' | 'weekly' | 'voice'>(flag: F): `mivo_flag_${F}` {
   return `mivo_flag_${flag}`;
 }
 
-export function reminderKey(key: 'morning' | 'afternoon' | 'evening' | 'checkin'): string {
+export function reminderKey<R extends 'morning' | 'afternoon' | 'evening' | 'checkin'>(key: R): `mivo_rem_${R}` {
   return `mivo_rem_${key}`;
 }

@@ -9,11 +9,13 @@ function warn(op: Op, key: string, error: unknown): void {
 }
 
 // Every value this adapter writes is JSON, so text that does not parse came from outside the
-// app; it reads as the fallback rather than leaking half-decoded data into the store.
-function parse<T>(raw: string | null, fallback: T): T {
+// app; it reads as the fallback rather than leaking half-decoded data into the store. What does
+// parse is whatever was stored: its type is the codec's to establish (`./stored`), not this
+// adapter's to assume.
+function parse(raw: string | null, fallback: unknown): unknown {
   if (raw === null || raw === undefined) return fallback;
   try {
-    return JSON.parse(raw) as T;
+    return JSON.parse(raw) as unknown;
   } catch {
     return fallback;
   }
@@ -48,8 +50,8 @@ const secure: Backend = {
   remove: (key) => secureBackend.deleteItemAsync(key),
 };
 
-const read = <T>(op: Op, store: Backend, key: string, fallback: T) =>
-  guarded(op, key, fallback, async () => parse(await store.get(key), fallback));
+const read = (op: Op, store: Backend, key: string, fallback: unknown) =>
+  guarded<unknown>(op, key, fallback, async () => parse(await store.get(key), fallback));
 const write = (op: Op, store: Backend, key: string, value: unknown) =>
   guarded(op, key, false, async () => {
     await store.set(key, JSON.stringify(value));
@@ -61,9 +63,12 @@ const remove = (op: Op, store: Backend, key: string) =>
     return true;
   });
 
-/** The one gateway to the plain and the secure store. It never throws. */
+/**
+ * The one gateway to the plain and the secure store. It never throws. A read answers the parsed
+ * stored value or the fallback, as `unknown`: values are read typed through `./stored`.
+ */
 export class Storage {
-  getItem<T>(key: string, fallback: T): Promise<T> {
+  getItem<F>(key: string, fallback: F): Promise<F | unknown> {
     return read('getItem', plain, key, fallback);
   }
 
@@ -75,7 +80,7 @@ export class Storage {
     return remove('removeItem', plain, key);
   }
 
-  secureGet<T>(key: string, fallback: T): Promise<T> {
+  secureGet<F>(key: string, fallback: F): Promise<F | unknown> {
     return read('secureGet', secure, key, fallback);
   }
 

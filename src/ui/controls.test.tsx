@@ -4,7 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
-import { AppProvider, useApp } from '@/state/AppProvider';
+import { AppProvider, useAppActions, useAppSelector } from '@/state/AppProvider';
 import { offlineEffects as offline } from '@/state/testing';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -18,7 +18,8 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.f
 const animatedStyleOf = Reanimated.getAnimatedStyle as unknown as (node: unknown) => Record<string, unknown>;
 
 function HapticsOff() {
-  const { ready, setHaptics } = useApp();
+  const ready = useAppSelector((s) => s.ready);
+  const { setHaptics } = useAppActions();
   return ready ? <Pressable testID="haptics-off" onPress={() => setHaptics(false)} /> : null;
 }
 

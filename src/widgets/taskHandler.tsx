@@ -1,8 +1,8 @@
 import type { WidgetTaskHandlerProps } from 'react-native-android-widget';
 
-import { decodeNights, nightKey } from '@/sleep/nights';
+import { nightKey } from '@/sleep/nights';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read } from '@/state/stored';
 
 import { CalmWidget } from './CalmWidget';
 import { EMPTY_SNAPSHOT, snapshotOf } from './snapshot';
@@ -16,7 +16,7 @@ export async function widgetTaskHandler({ widgetAction, renderWidget }: WidgetTa
   if (widgetAction !== 'WIDGET_ADDED' && widgetAction !== 'WIDGET_UPDATE' && widgetAction !== 'WIDGET_RESIZED') return;
   let snapshot = EMPTY_SNAPSHOT;
   try {
-    snapshot = snapshotOf(decodeNights(await storage.getItem<unknown>(KEYS.sleepNights, '')), nightKey());
+    snapshot = snapshotOf(await read(KEYS.sleepNights), nightKey());
   } catch {
     // A store that cannot be read draws the empty widget rather than none.
   }

@@ -10,7 +10,7 @@ import { getMode, patternToMode } from '@/breathing/catalogue';
 import { StreakWeek } from '@/home/StreakWeek';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { isEvening, useSleepNights } from '@/sleep/SleepNightsProvider';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { dateKey } from '@/state/dates';
 import type { Rhythm, SessionRecord } from '@/state/types';
 import { AuroraBackground } from '@/ui/AuroraBackground';
@@ -90,7 +90,9 @@ export function CompleteScreen({ secs, score, mode: modeId, pattern }: CompleteP
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const bottom = useBottomChrome();
-  const { sessions, stats, patterns } = useApp();
+  const sessions = useAppSelector((s) => s.sessions);
+  const stats = useAppSelector((s) => s.stats);
+  const patterns = useAppSelector((s) => s.patterns);
   const { recordNight } = useSleepNights();
   const [sharing, setSharing] = useState(false);
 

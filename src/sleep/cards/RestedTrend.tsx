@@ -4,13 +4,13 @@ import { Text, View } from 'react-native';
 import { FEEL_OPTIONS } from '@/checkin/content';
 import { noonOf } from '@/state/dates';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read, write } from '@/state/stored';
 import type { MoodMap } from '@/state/types';
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { shiftKey, type NightMap } from '../nights';
-import { decodeRested, encodeRested, RESTED_EMOJI, RESTED_OPTIONS, restedInsight, withRested, type RestedMap, type RestedValue } from './rested';
+import { RESTED_EMOJI, RESTED_OPTIONS, restedInsight, withRested, type RestedMap, type RestedValue } from './rested';
 
 const LETTERS = 'SMTWTFS';
 const FEEL_EMOJI: Readonly<Record<string, string>> = Object.fromEntries(FEEL_OPTIONS.map((o) => [o.key, o.emoji]));
@@ -29,8 +29,8 @@ export const RestedTrend = memo(function RestedTrend({ lastNight, nights, moods 
 
   useEffect(() => {
     let alive = true;
-    void storage.getItem<unknown>(KEYS.rested, '').then((raw) => {
-      if (alive) setAnswers((old) => old ?? decodeRested(raw));
+    void read(KEYS.rested).then((stored) => {
+      if (alive) setAnswers((old) => old ?? stored);
     });
     return () => {
       alive = false;
@@ -42,7 +42,7 @@ export const RestedTrend = memo(function RestedTrend({ lastNight, nights, moods 
   const answer = (value: RestedValue) => {
     const next = withRested(answers, lastNight, value);
     setAnswers(next);
-    void storage.setItem(KEYS.rested, encodeRested(next));
+    void write(KEYS.rested, next);
   };
 
   if (!answers[lastNight]) {

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { storage } from '@/state/storage';
+import { read, write, type StoredKey, type StoredValue } from '@/state/stored';
+
+type TextKey = { [K in StoredKey]: StoredValue<K> extends string ? K : never }[StoredKey];
 
 /**
- * One plain text value of the store, read once when first shown: null until the read has
- * finished, then the value ('' when never written, unreadable or not text). `put` changes it in
- * memory at once and writes without waiting.
+ * One text value of the store, read once when first shown: null until the read has finished,
+ * then the value (its default when never written or unreadable). `put` changes it in memory at
+ * once and writes without waiting.
  */
-export function useStoredText(key: string): [string | null, (value: string) => void] {
+export function useStoredText(key: TextKey): [string | null, (value: string) => void] {
   const [value, setValue] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    void storage.getItem<unknown>(key, '').then((raw) => {
-      if (alive) setValue((old) => old ?? (typeof raw === 'string' ? raw : ''));
+    void read(key).then((stored) => {
+      if (alive) setValue((old) => old ?? stored);
     });
     return () => {
       alive = false;
@@ -21,7 +23,7 @@ export function useStoredText(key: string): [string | null, (value: string) => v
   const put = useCallback(
     (next: string) => {
       setValue(next);
-      void storage.setItem(key, next);
+      void write(key, next);
     },
     [key],
   );

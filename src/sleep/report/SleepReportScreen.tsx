@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEEL_OPTIONS } from '@/checkin/content';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { useSleepNights } from '@/sleep/SleepNightsProvider';
-import { useApp } from '@/state/AppProvider';
+import { useAppSelector } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read } from '@/state/stored';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
@@ -21,7 +21,6 @@ import { useHaptics } from '@/ui/useHaptics';
 import { readReportReminder, setReportReminder } from './reminder';
 import {
   RESTED_EMOJI,
-  decodeRested,
   moodLine,
   reportCaption,
   reportFigures,
@@ -40,7 +39,7 @@ export function SleepReportScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { nights } = useSleepNights();
-  const { moods } = useApp();
+  const moods = useAppSelector((s) => s.moods);
   const rested = useRested();
   const [sharing, setSharing] = useState(false);
 
@@ -109,8 +108,8 @@ function useRested(): RestedMap {
   const [rested, setRested] = useState<RestedMap>({});
   useEffect(() => {
     let alive = true;
-    void storage.getItem<unknown>(KEYS.rested, '').then((raw) => {
-      if (alive) setRested(decodeRested(raw));
+    void read(KEYS.rested).then((stored) => {
+      if (alive) setRested(stored);
     });
     return () => {
       alive = false;

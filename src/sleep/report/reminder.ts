@@ -1,10 +1,10 @@
 import { cancelSleepReport, scheduleSleepReport } from '@/notify/scheduler';
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
+import { read, write } from '@/state/stored';
 
 /** Whether the Sunday report reminder is on: only a stored true switches it off. */
 export async function readReportReminder(): Promise<boolean> {
-  return (await storage.getItem<unknown>(KEYS.sleepReportOff, false)) !== true;
+  return !(await read(KEYS.sleepReportOff));
 }
 
 /**
@@ -12,7 +12,7 @@ export async function readReportReminder(): Promise<boolean> {
  * posting, so scheduling ahead of the write would still see the old "off" and post nothing.
  */
 export async function setReportReminder(on: boolean): Promise<void> {
-  await storage.setItem(KEYS.sleepReportOff, !on);
+  await write(KEYS.sleepReportOff, !on);
   try {
     if (on) await scheduleSleepReport();
     else await cancelSleepReport();
