@@ -7,7 +7,7 @@ import { createSettingsFlows, SETTINGS_TEXT, type FlowsPorts } from './flows';
 
 const ID = 'mivo_abcdefghijklmnopqrstuvwxyz01';
 
-function harness({ notif = 'granted' as PermState, answer = 'granted' as PermState, calendar = 'undetermined' as PermState, calendarAnswer = 'granted' as PermState, deviceId = ID as string | null, stored = '' as unknown } = {}) {
+function harness({ notif = 'granted' as PermState, answer = 'granted' as PermState, calendar = 'undetermined' as PermState, calendarAnswer = 'granted' as PermState, deviceId = ID as string | null, stored = '' } = {}) {
   const toasts: string[] = [];
   const app = { checkinMinutes: 1200, reminders: { morning: false, afternoon: false, evening: false, checkin: false } as Reminders, deviceId, flags: {} as Record<string, boolean> };
   let windDown: WindDown = { on: false, minutes: 1290 };

@@ -62,7 +62,7 @@ export type FlowsState = {
 /** The stored values the flows read themselves; everything else goes through the stores' actions. */
 export type FlowsStore = {
   /** The device identifier as stored, for an erasure that runs before the store names it. */
-  storedDeviceId(): Promise<unknown>;
+  storedDeviceId(): Promise<string>;
 };
 
 export type ToastIcon = NonNullable<Parameters<ToastApi['show']>[1]>;
@@ -364,7 +364,7 @@ export function createSettingsFlows(ports: FlowsPorts, first: FlowsLive): Settin
      */
     async eraseEverything() {
       const known = ports.app.read().deviceId ?? (await ports.store.storedDeviceId());
-      await ports.eraseAll(typeof known === 'string' && ports.isDeviceId(known) ? known : '');
+      await ports.eraseAll(ports.isDeviceId(known) ? known : '');
     },
   };
 }

@@ -2,15 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { AppProvider, useApp, type AppContextValue } from './AppProvider';
+import { AppProvider, useAppActions, useAppSelector, type AppActions, type AppSnapshot } from './AppProvider';
 import type { StoreEffects } from './effects';
 
 const raw = (key: string) => AsyncStorage.getItem(key);
 
 function renderStore(effects?: Partial<StoreEffects>) {
-  const box: { current: AppContextValue | null } = { current: null };
+  const box: { current: (AppSnapshot & AppActions) | null } = { current: null };
   function Probe() {
-    box.current = useApp();
+    // The whole snapshot, so every change redraws the probe and the box holds the latest.
+    const snapshot = useAppSelector((s) => s);
+    box.current = { ...snapshot, ...useAppActions() };
     return null;
   }
   const all: StoreEffects = {
@@ -188,9 +190,9 @@ describe('actions', () => {
 
 it('fails outside its provider with its own message', async () => {
   function Outside() {
-    useApp();
+    useAppSelector((s) => s.ready);
     return null;
   }
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  await expect(render(<Outside />)).rejects.toThrow('useApp must be inside AppProvider');
+  await expect(render(<Outside />)).rejects.toThrow('the app store must be read inside AppProvider');
 });

@@ -54,7 +54,6 @@ export type AppActions = {
   setReminder(key: ReminderKey, on: boolean): void;
 };
 
-export type AppContextValue = AppState & AppActions & { stats: Stats };
 
 export const INITIAL_STATE: AppState = {
   ready: false,
@@ -85,7 +84,7 @@ export type AppSnapshot = AppState & { stats: Stats };
 
 /**
  * The store as a subscription, for readers that show one value: `useAppSelector` redraws its
- * component only when the value it picked changes, where `useApp` redraws on every change.
+ * component only when the value it picked changes.
  */
 export type AppStore = {
   /** The latest state, as the actions left it (also between a change and its redraw). */
@@ -93,7 +92,6 @@ export type AppStore = {
   subscribe(listener: () => void): () => void;
 };
 
-const AppContext = createContext<AppContextValue | null>(null);
 const ActionsContext = createContext<AppActions | null>(null);
 const StoreContext = createContext<AppStore | null>(null);
 
@@ -192,21 +190,13 @@ export function AppProvider({
   children: ReactNode;
   effects?: StoreEffects;
 }) {
-  const [state, setState] = useState<AppState>(INITIAL_STATE);
   // The truth for the running app, updated synchronously so that quick successive actions
   // (two toggles in one frame) each see the other's result; selectors subscribe to it.
   const [latest] = useState(() => createAppStore(INITIAL_STATE));
   // Effects are wired once, at mount, like the rest of the root.
   const [wired] = useState(effects);
-  // Every change goes to the truth, to the redraw of `useApp` readers and to the subscribers of
-  // `useAppSelector`, in one step.
-  const publish = useMemo(
-    () => (next: AppState) => {
-      setState(next);
-      latest.set(next);
-    },
-    [latest],
-  );
+  // Nothing above the readers redraws: a change reaches only the selectors whose value it moved.
+  const publish = useMemo(() => (next: AppState) => latest.set(next), [latest]);
 
   const actions = useMemo<AppActions>(() => {
     const commit = (patch: Partial<AppState>) => publish({ ...latest.read(), ...patch });
@@ -332,35 +322,26 @@ export function AppProvider({
     };
   }, [wired, publish, latest]);
 
-  const stats = useMemo(() => computeStats(state.sessions), [state.sessions]);
-  const value = useMemo<AppContextValue>(() => ({ ...state, stats, ...actions }), [state, stats, actions]);
-
   return (
     <StoreContext.Provider value={latest}>
       <ActionsContext.Provider value={actions}>
-        <AppContext.Provider value={value}>{children}</AppContext.Provider>
+        {children}
       </ActionsContext.Provider>
     </StoreContext.Provider>
   );
 }
 
-export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useApp must be inside AppProvider');
-  return value;
-}
-
 /** The store's actions alone: stable for the app's life, so readers never re-render for them. */
 export function useAppActions(): AppActions {
   const value = useContext(ActionsContext);
-  if (!value) throw new Error('useApp must be inside AppProvider');
+  if (!value) throw new Error('the app store must be read inside AppProvider');
   return value;
 }
 
 /** The store itself, for code that reads the latest values when it runs rather than drawing them. */
 export function useAppStore(): AppStore {
   const store = useContext(StoreContext);
-  if (!store) throw new Error('useApp must be inside AppProvider');
+  if (!store) throw new Error('the app store must be read inside AppProvider');
   return store;
 }
 
