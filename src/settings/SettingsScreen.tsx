@@ -9,10 +9,11 @@ import { config } from '@/config';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { font, makeStyles, spacing, useTheme } from '@/ui/theme';
+import { wrapMinutes, type TimePreset } from '@/ui/TimeSheet';
 import { useHaptics } from '@/ui/useHaptics';
 
 import { BackupSection } from './BackupSection';
-import { CheckinTimeSheet, wrapMinutes, type TimePreset } from './CheckinTimeSheet';
+import { CheckinTimeSheet } from './CheckinTimeSheet';
 import { DeleteDataSheet } from './DeleteDataSheet';
 import { SUPPORT_EMAIL } from './legal';
 import { PermissionSheet } from './PermissionSheet';

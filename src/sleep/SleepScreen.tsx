@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMinutes } from '@/notify/scheduler';
 import { api, type SavedStory } from '@/service/api';
-import { CheckinTimeSheet, type TimePreset } from '@/settings/CheckinTimeSheet';
 import { useApp } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
@@ -14,6 +13,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
+import { TimeSheet as CheckinTimeSheet, type TimePreset } from '@/ui/TimeSheet';
 import { useToast } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
