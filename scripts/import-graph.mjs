@@ -15,7 +15,8 @@
 //   once however many imports it carries (the import count is printed beside it);
 // - loops are strongly connected components of more than one node: of files (file cycles), of rooms,
 //   and of areas (the first folder under src/, routes/ as one area);
-// - an arrow runs back up when it goes from a lower layer to a higher one (scripts/layers.cjs).
+// - an arrow runs back up when it goes from a lower layer to a higher one, and sideways when it
+//   joins two folders of one layer (scripts/layers.cjs); tests are exempt there as here.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { createRequire } from 'node:module';
@@ -90,9 +91,15 @@ const area = (file) => {
   if (parts[0] === 'routes') return 'routes';
   return parts.length > 2 ? `src/${parts[1]}` : file;
 };
-const layerOf = (file) => {
-  const index = layers.findIndex((layer) => layer.folders.some((folder) => file === folder || file.startsWith(folder + '/')));
-  return index;
+const holds = (folder, file) => file === folder || file.startsWith(folder + '/');
+const layerOf = (file) => layers.findIndex((layer) => layer.folders.some((folder) => holds(folder, file)));
+const unitOf = (file) => layers[layerOf(file)]?.folders.find((folder) => holds(folder, file));
+const against = (e) => {
+  const [from, to] = [layerOf(e.from), layerOf(e.to)];
+  if (from < 0 || to < 0) return null;
+  if (to < from) return 'back up';
+  if (to === from && unitOf(e.from) !== unitOf(e.to)) return 'sideways';
+  return null;
 };
 
 const edges = [];
@@ -159,9 +166,12 @@ const roomLoops = loops(rooms, roomGraph.next);
 const areaLoops = loops(areas, areaGraph.next);
 
 const unlayered = files.filter((f) => layerOf(f) < 0);
-const backUp = [...roomGraph.arrows.values()]
-  .map((arrow) => ({ ...arrow, imports: arrow.imports.filter((e) => layerOf(e.from) > layerOf(e.to)) }))
-  .filter((arrow) => arrow.imports.length > 0);
+const crossing = (kind) =>
+  [...roomGraph.arrows.values()]
+    .map((arrow) => ({ ...arrow, imports: arrow.imports.filter((e) => against(e) === kind) }))
+    .filter((arrow) => arrow.imports.length > 0);
+const backUp = crossing('back up');
+const sideways = crossing('sideways');
 
 const print = (line = '') => process.stdout.write(line + '\n');
 print(`Layers, highest first: ${layers.map((l) => `${l.name} (${l.folders.join(', ')})`).join(' > ')}`);
@@ -184,10 +194,12 @@ for (const loop of roomLoops) print(`  (${loop.length}) ${loop.join(', ')}`);
 print(`${areaLoops.length} area loops (first folder under src/)${areaLoops.length ? ':' : ''}`);
 for (const loop of areaLoops) print(`  (${loop.length} of ${areas.length}) ${loop.join(', ')}`);
 print();
-print(`${backUp.length} arrows running back up (${backUp.reduce((n, a) => n + a.imports.length, 0)} imports)${backUp.length ? ':' : ''}`);
-for (const arrow of backUp) {
-  print(`  ${arrow.from} [${layers[layerOf(arrow.imports[0].from)].name}] → ${arrow.to} [${layers[layerOf(arrow.imports[0].to)].name}]  (${arrow.imports.length})`);
-  if (showFiles) for (const e of arrow.imports) print(`      ${e.from} → ${e.to}${e.typeOnly ? '  (types)' : ''}`);
+for (const [kind, list] of [['running back up', backUp], ['sideways', sideways]]) {
+  print(`${list.length} arrows ${kind} (${list.reduce((n, a) => n + a.imports.length, 0)} imports)${list.length ? ':' : ''}`);
+  for (const arrow of list) {
+    print(`  ${arrow.from} [${layers[layerOf(arrow.imports[0].from)].name}] → ${arrow.to} [${layers[layerOf(arrow.imports[0].to)].name}]  (${arrow.imports.length})`);
+    if (showFiles) for (const e of arrow.imports) print(`      ${e.from} → ${e.to}${e.typeOnly ? '  (types)' : ''}`);
+  }
 }
 if (unlayered.length) {
   print();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBody } from '@/body/BodyProvider';
+import { SUPPORT_EMAIL } from '@/legal/legal';
 import { REMINDERS, formatMinutes } from '@/notify/scheduler';
 import { useApp } from '@/state/AppProvider';
 import { config } from '@/config';
@@ -15,7 +16,6 @@ import { useHaptics } from '@/ui/useHaptics';
 import { BackupSection } from './BackupSection';
 import { CheckinTimeSheet } from './CheckinTimeSheet';
 import { DeleteDataSheet } from './DeleteDataSheet';
-import { SUPPORT_EMAIL } from './legal';
 import { PermissionSheet } from './PermissionSheet';
 import { ButtonRow, Divider, InfoRow, Section, SwitchRow, TimeLinkButton } from './rows';
 import { bodyStatus, calendarStatus, useSettingsFlows } from './useSettingsFlows';
