@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
-import { REMINDERS, getPermState, scheduleCheckinReminder, scheduleReminder } from '@/notify/scheduler';
+import { REMINDERS, getPermState, scheduleCheckinReminder } from '@/notify/scheduler';
 import { asMinutes } from '@/state/codecs';
 import { KEYS, reminderKey } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { useToast } from '@/ui/Toast';
 
 import { BackupSheet, RestoreSheet } from './BackupSheets';
+import { scheduleReminder } from './reminders';
 import { restartApp } from './restart';
 import { ButtonRow, Divider, Section } from './rows';
 

@@ -11,7 +11,6 @@ import {
   requestPerm,
   scheduleCheckinReminder,
   scheduleMeetingNudges,
-  scheduleReminder,
   scheduleWeeklyReflection,
   type PermState,
 } from '@/notify/scheduler';
@@ -26,6 +25,7 @@ import { useHaptics } from '@/ui/useHaptics';
 
 import { deleteAll } from './erase';
 import type { PermissionSheetMode } from './PermissionSheet';
+import { scheduleReminder } from './reminders';
 import { restartApp } from './restart';
 import { openAppSettings, openMail } from './system';
 
