@@ -1,7 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const globals = require('globals');
 
 const { layers, exempt } = require('./scripts/layers.cjs');
@@ -31,9 +30,9 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
     ignores: exempt,
     settings: {
-      // Packages and relative paths resolve as before; `@/…` through tsconfig.json, so every
+      // Added to the resolvers Expo's config sets: `@/…` resolves through tsconfig.json, so every
       // import is checked by the file it reaches.
-      'import/resolver': { node: { extensions: allExtensions }, typescript: { project: './tsconfig.json' } },
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
