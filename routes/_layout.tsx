@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { AppShell } from '@/ui/AppShell';
+import { AppShell } from '@/shell/AppShell';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { HostRoot } from '@/ui/HostRoot';
 

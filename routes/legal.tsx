@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { legalKey } from '@/settings/legal';
-import { LegalScreen } from '@/settings/LegalScreen';
+import { legalKey } from '@/legal/legal';
+import { LegalScreen } from '@/legal/LegalScreen';
 
 export default function LegalRoute() {
   const { doc } = useLocalSearchParams<{ doc?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/ui/TabBar';
+import { TabsLayout } from '@/shell/TabBar';
 
 export default TabsLayout;

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
-import { PRIVACY_URL } from '@/settings/legal';
-import { openInAppBrowser } from '@/settings/LegalScreen';
+import { PRIVACY_URL } from '@/legal/legal';
+import { openInAppBrowser } from '@/legal/LegalScreen';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';

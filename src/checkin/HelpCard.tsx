@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { openInAppBrowser } from '@/settings/LegalScreen';
+import { openInAppBrowser } from '@/legal/LegalScreen';
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 

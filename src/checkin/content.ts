@@ -1,13 +1,13 @@
 import type { ModeId } from '@/breathing/catalogue';
 import { QUOTES, type Quote, type Theme } from '@/lifts/quotes';
+import type { AnswerOption } from '@/state/feelings';
 import type { FeelingKey } from '@/state/types';
 
+export { FEEL_OPTIONS, type AnswerOption } from '@/state/feelings';
 export type { FeelingKey } from '@/state/types';
 
 /** How the day has been so far. */
 export type DayKey = 'great' | 'good' | 'okay' | 'rough' | 'heavy';
-
-export type AnswerOption<K extends string> = { key: K; emoji: string; label: string };
 
 /** The day question's answers, in the order of the grid. */
 export const DAY_OPTIONS: readonly AnswerOption<DayKey>[] = [
@@ -17,17 +17,6 @@ export const DAY_OPTIONS: readonly AnswerOption<DayKey>[] = [
   { key: 'rough', emoji: '😩', label: 'Rough' },
   // Written as code points: the variation selector makes the cloud an emoji, and is invisible.
   { key: 'heavy', emoji: '\u{1F327}\u{FE0F}', label: 'Heavy' },
-];
-
-/** The feeling question's answers, in the order of the grid; also the stored mood keys. */
-export const FEEL_OPTIONS: readonly AnswerOption<FeelingKey>[] = [
-  { key: 'calm', emoji: '😌', label: 'Calm' },
-  { key: 'happy', emoji: '😊', label: 'Happy' },
-  { key: 'energized', emoji: '⚡', label: 'Energized' },
-  { key: 'anxious', emoji: '😰', label: 'Anxious' },
-  { key: 'stressed', emoji: '😤', label: 'Stressed' },
-  { key: 'low', emoji: '😔', label: 'Low' },
-  { key: 'tired', emoji: '😴', label: 'Tired' },
 ];
 
 type PlanMode = Exclude<ModeId, 'custom'>;

@@ -11,12 +11,12 @@ import { GlassCard } from '@/ui/GlassCard';
 import { LinearGradient } from '@/ui/Gradient';
 import { HapticButton } from '@/ui/HapticButton';
 import { PlainText, PlainView } from '@/ui/Plain';
+import { StreakWeek } from '@/ui/StreakWeek';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { avgCalmLabel, CHECKIN_TEXT, dateLine, greetingFor, streakLabel } from './homeText';
 import { MiniOrb } from './MiniOrb';
 import { StreakMonth } from './StreakMonth';
-import { StreakWeek } from './StreakWeek';
 
 const MODE_ROW = MODES.filter((m) => m.id !== 'quick');
 

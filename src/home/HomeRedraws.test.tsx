@@ -33,7 +33,7 @@ function mockCountAll<M extends Record<string, unknown>>(path: string, names: st
 jest.mock('./HomeCards', () =>
   mockCountAll('./HomeCards', ['HomeHeader', 'CheckinCard', 'ReflectionCard', 'LiftCard', 'BreatheNowCard', 'ModeRow', 'RhythmCard', 'InsightsCard']),
 );
-jest.mock('./MoodJourney', () => mockCountAll('./MoodJourney', ['MoodJourney']));
+jest.mock('@/ui/MoodJourney', () => mockCountAll('@/ui/MoodJourney', ['MoodJourney']));
 jest.mock('@/sleep/cards/SleepStreakCard', () => mockCountAll('@/sleep/cards/SleepStreakCard', ['SleepStreakCard']));
 jest.mock('@/sleep/cards/WindDownCard', () => mockCountAll('@/sleep/cards/WindDownCard', ['WindDownCard']));
 jest.mock('@/sleep/cards/MorningRecapCard', () => mockCountAll('@/sleep/cards/MorningRecapCard', ['MorningRecapCard']));

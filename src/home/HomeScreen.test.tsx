@@ -4,6 +4,8 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { AppShell } from '@/shell/AppShell';
+import { TabsLayout } from '@/shell/TabBar';
 import type { AppActions } from '@/state/AppProvider';
 import { dailyQuote } from '@/lifts/quotes';
 import { decodeFavorites, encodeMoods, encodeSessions } from '@/state/codecs';
@@ -12,8 +14,6 @@ import type { StoreEffects } from '@/state/effects';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import type { DeviceRecord, SessionRecord } from '@/state/types';
-import { AppShell } from '@/ui/AppShell';
-import { TabsLayout } from '@/ui/TabBar';
 import { GrabActions } from '@/ui/testing';
 
 import { HomeScreen } from './HomeScreen';

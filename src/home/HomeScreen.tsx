@@ -16,11 +16,11 @@ import { dateKey } from '@/state/dates';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { FadeInDown, MotionView } from '@/ui/motion';
+import { MoodJourney } from '@/ui/MoodJourney';
 import { PlainView } from '@/ui/Plain';
 import { makeStyles, spacing } from '@/ui/theme';
 
 import { BreatheNowCard, CheckinCard, HomeHeader, InsightsCard, LiftCard, ModeRow, ReflectionCard, RhythmCard } from './HomeCards';
-import { MoodJourney } from './MoodJourney';
 
 /** Entrance of each block: delay and duration in ms. */
 export const ENTRANCE = {

@@ -1,8 +1,7 @@
 import { dateKey } from '@/state/dates';
 import { PlainText, PlainView } from '@/ui/Plain';
+import { WEEKDAY_LETTERS } from '@/ui/StreakWeek';
 import { font, makeStyles } from '@/ui/theme';
-
-import { WEEKDAY_LETTERS } from './StreakWeek';
 
 type Cell = { kind: 'letter'; text: string } | { kind: 'blank' } | { kind: 'day'; day: number; key: string; active: boolean; future: boolean };
 

@@ -1,6 +1,10 @@
-import type { IconName } from '@/ui/Toast';
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
 
 import type { ReminderSlotKey } from './types';
+
+// The icon's name is typed from the icon set itself: the scheduler sits below the shared views.
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type ReminderSlot = {
   key: ReminderSlotKey;

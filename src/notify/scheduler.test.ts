@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { QUOTES } from '@/lifts/quotes';
-
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
 import {
   cancelAllNotifications,
@@ -97,15 +95,15 @@ describe('formatMinutes', () => {
 });
 
 describe('daily reminders', () => {
-  it('schedules a slot daily on the reminders channel, with a lift in its body and no url', async () => {
-    await scheduleReminder('afternoon');
+  it('schedules a slot daily on the reminders channel, with the lift it is given in its body and no url', async () => {
+    await scheduleReminder('afternoon', 'Slow is smooth.');
     const { content, trigger } = only('mivo-afternoon');
     expect(trigger).toEqual({ type: 'daily', hour: 14, minute: 0, channelId: 'reminders' });
     expect(content.title).toBe('Afternoon reset · Mivo');
     expect(content.data).toBeUndefined();
     const [first, lift] = String(content.body).split('\n');
     expect(first).toBe('Slump incoming? Take a 60-second reset.');
-    expect(QUOTES.map((q) => `“${q.text}”`)).toContain(lift);
+    expect(lift).toBe('“Slow is smooth.”');
     expect(phone.channels.get('reminders')).toEqual({ name: 'Daily nudges', importance: 5 });
   });
 

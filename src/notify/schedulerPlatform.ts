@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 
-import { QUOTES } from '@/lifts/quotes';
 import { KEYS } from '@/state/keys';
 import { read } from '@/state/stored';
 import type { ReminderKey } from '@/state/types';
@@ -96,11 +95,6 @@ const at = (moment: number): Notifications.DateTriggerInput => ({
   channelId: CHANNEL_ID,
 });
 
-function randomLift(): string | undefined {
-  if (!QUOTES.length) return undefined;
-  return QUOTES[Math.floor(Math.random() * QUOTES.length)].text;
-}
-
 function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   const { notification } = response;
   const url = notification.request.content.data?.url;
@@ -129,13 +123,13 @@ export const scheduler = {
     }
   },
 
-  async scheduleReminder(key: ReminderSlotKey) {
+  async scheduleReminder(key: ReminderSlotKey, lift?: string) {
     const slot = REMINDERS.find((r) => r.key === key);
     if (!slot) throw new Error(`unknown reminder: ${String(key)}`);
     await ensureChannel();
     await post(
       IDS.reminder(slot.key),
-      { title: TEXTS.reminderTitle(slot.title), body: TEXTS.reminderBody(slot.body, randomLift()) },
+      { title: TEXTS.reminderTitle(slot.title), body: TEXTS.reminderBody(slot.body, lift) },
       daily(slot.hour, slot.minute),
     );
   },

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { defaultStoreEffects } from '@/shell/storeEffects';
 import { AppProvider, useAppActions, useAppSelector, type AppActions } from '@/state/AppProvider';
 import type { StoreEffects } from '@/state/effects';
 import { offlineEffects } from '@/state/testing';
-import { defaultStoreEffects } from '@/state/storeEffects';
 
 import { mockNotifications as phone } from '../../jest/mocks/notifications';
 import { scheduleNextCheckin } from './scheduler';

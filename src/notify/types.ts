@@ -16,7 +16,8 @@ export type NotificationTap = { key: string; url: string | null };
 export type Scheduler = {
   getPermState(): Promise<PermState>;
   requestPerm(): Promise<PermState>;
-  scheduleReminder(key: ReminderSlotKey): Promise<void>;
+  /** A daily reminder; `lift`, when given, is read under the slot's nudge. */
+  scheduleReminder(key: ReminderSlotKey, lift?: string): Promise<void>;
   cancelReminder(key: ReminderKey): Promise<void>;
   scheduleCheckinReminder(minutes: number): Promise<void>;
   scheduleNextCheckin(at: number, eventTitle?: string): Promise<boolean>;

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
+import { defaultStoreEffects } from '@/shell/storeEffects';
 import { AppProvider, useAppActions, useAppSelector } from '@/state/AppProvider';
 import { DEVICE_ID_PATTERN } from '@/state/deviceId';
 import type { RegistrationHost } from '@/state/effects';
@@ -211,7 +212,7 @@ describe('favourites after a registration', () => {
 });
 
 describe('registration inside the app store', () => {
-  const wrapper = ({ children }: { children: ReactNode }) => <AppProvider>{children}</AppProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => <AppProvider effects={defaultStoreEffects}>{children}</AppProvider>;
   const useStore = () => ({
     ready: useAppSelector((s) => s.ready),
     deviceId: useAppSelector((s) => s.deviceId),

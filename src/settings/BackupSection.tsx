@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
-import { REMINDERS, getPermState, scheduleCheckinReminder, scheduleReminder } from '@/notify/scheduler';
+import { REMINDERS, getPermState, scheduleCheckinReminder } from '@/notify/scheduler';
 import { KEYS, reminderKey } from '@/state/keys';
 import { read, write } from '@/state/stored';
 import { useToast } from '@/ui/Toast';
 
 import { BackupSheet, RestoreSheet } from './BackupSheets';
+import { scheduleReminder } from './reminders';
 import { restartApp } from './restart';
 import { ButtonRow, Divider, Section } from './rows';
 

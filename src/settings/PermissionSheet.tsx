@@ -2,10 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Linking, Pressable, Text, View } from 'react-native';
 
 import { GradientButton } from '@/ui/GradientButton';
+import { SlideUpSheet } from '@/ui/SlideUpSheet';
 import type { IconName } from '@/ui/Toast';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
-
-import { SlideUpSheet } from './CheckinTimeSheet';
 
 export type PermissionSheetMode = 'ask' | 'blocked';
 

@@ -3,18 +3,19 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBody } from '@/body/BodyProvider';
+import { SUPPORT_EMAIL } from '@/legal/legal';
 import { REMINDERS, formatMinutes } from '@/notify/scheduler';
 import { useAppActions, useAppSelector } from '@/state/AppProvider';
 import { config } from '@/config';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { font, makeStyles, spacing, useTheme } from '@/ui/theme';
+import { wrapMinutes, type TimePreset } from '@/ui/TimeSheet';
 import { useHaptics } from '@/ui/useHaptics';
 
 import { BackupSection } from './BackupSection';
-import { CheckinTimeSheet, wrapMinutes, type TimePreset } from './CheckinTimeSheet';
+import { CheckinTimeSheet } from './CheckinTimeSheet';
 import { DeleteDataSheet } from './DeleteDataSheet';
-import { SUPPORT_EMAIL } from './legal';
 import { PermissionSheet } from './PermissionSheet';
 import { ButtonRow, Divider, InfoRow, Section, SwitchRow, TimeLinkButton } from './rows';
 import { bodyStatus, calendarStatus, useSettingsFlows } from './useSettingsFlows';

@@ -9,7 +9,6 @@ import {
   requestPerm,
   scheduleCheckinReminder,
   scheduleMeetingNudges,
-  scheduleReminder,
   scheduleWeeklyReflection,
 } from '@/notify/scheduler';
 import { api } from '@/service/api';
@@ -21,6 +20,7 @@ import { useHaptics } from '@/ui/useHaptics';
 import { deleteAll } from './erase';
 import { createSettingsFlows, type FlowsState, type SettingsFlows } from './flows';
 import { flowsStore } from './flowsStore';
+import { scheduleReminder } from './reminders';
 import { restartApp } from './restart';
 import { openAppSettings, openMail } from './system';
 

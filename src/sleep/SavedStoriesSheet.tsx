@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { api, type SavedStory } from '@/service/api';
-import { SlideUpSheet } from '@/settings/CheckinTimeSheet';
 import { noonOf } from '@/state/dates';
 import { RoundButton } from '@/ui/RoundButton';
+import { SlideUpSheet } from '@/ui/SlideUpSheet';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
 import { findSleepSound } from './catalogue';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { SlideUpSheet } from '@/settings/CheckinTimeSheet';
+import { SlideUpSheet } from '@/ui/SlideUpSheet';
 import { font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { SLEEP_CREDITS } from './catalogue';

@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMinutes } from '@/notify/scheduler';
-import { CheckinTimeSheet, type TimePreset } from '@/settings/CheckinTimeSheet';
 import { useAppSelector } from '@/state/AppProvider';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
+import { TimeSheet, type TimePreset } from '@/ui/TimeSheet';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
 import { SLEEP_SOUNDS, SLEEP_TIMERS, type SceneStyle, type SleepSound, type SleepSoundId } from './catalogue';
@@ -290,7 +290,7 @@ export function SleepScreen({ from }: { from?: string }) {
           setSheet(null);
           engine.pickSaved(story);
         }} onClose={() => setSheet(null)} />
-      <CheckinTimeSheet
+      <TimeSheet
         visible={sheet === 'wake'}
         value={wakeDraft}
         onChange={setWakeDraft}

@@ -7,7 +7,6 @@ import type { StoreEffects } from './effects';
 import { flagKey, KEYS, reminderKey } from './keys';
 import { computeStats, type Stats } from './stats';
 import { read, write, type StoredKey, type StoredValue } from './stored';
-import { defaultStoreEffects } from './storeEffects';
 import type { DeviceRecord, FlagName, Flags, MoodMap, ReminderKey, Reminders, Rhythm, SessionRecord } from './types';
 
 export { dateKey } from './dates';
@@ -185,10 +184,11 @@ export async function restoreState(): Promise<AppState> {
 
 export function AppProvider({
   children,
-  effects = defaultStoreEffects,
+  effects,
 }: {
   children: ReactNode;
-  effects?: StoreEffects;
+  /** Supplied by whoever mounts the store (the shell, or a test), so the store reaches no service. */
+  effects: StoreEffects;
 }) {
   // The truth for the running app, updated synchronously so that quick successive actions
   // (two toggles in one frame) each see the other's result; selectors subscribe to it.

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
+import { AppShell } from '@/shell/AppShell';
+import { TabsLayout } from '@/shell/TabBar';
 import { useAppActions, type AppActions } from '@/state/AppProvider';
 import { offlineEffects } from '@/state/testing';
 
 import { unstable_settings } from '../../routes/_layout';
-import { AppShell } from './AppShell';
-import { TabsLayout } from './TabBar';
 
 function OfflineRootLayout() {
   return <AppShell effects={offlineEffects} />;

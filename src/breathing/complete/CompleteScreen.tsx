@@ -7,7 +7,6 @@ import Animated, { Easing, FadeInDown, useAnimatedStyle, useSharedValue, withRep
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMode, patternToMode } from '@/breathing/catalogue';
-import { StreakWeek } from '@/home/StreakWeek';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { isEvening, useSleepNights } from '@/sleep/SleepNightsProvider';
 import { useAppSelector } from '@/state/AppProvider';
@@ -19,6 +18,7 @@ import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { handOverTo } from '@/ui/navigation';
+import { StreakWeek } from '@/ui/StreakWeek';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/Toast';
 

@@ -6,7 +6,6 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { speak, stopSpeaking } from '@/checkin/voice/speech';
-import { MoodJourney } from '@/home/MoodJourney';
 import { QuoteCard } from '@/lifts/QuoteCard';
 import { QuoteShareSheet } from '@/lifts/QuoteShareSheet';
 import type { Quote } from '@/lifts/quotes';
@@ -15,6 +14,7 @@ import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { MoodJourney } from '@/ui/MoodJourney';
 import { closeModal, handOverTo } from '@/ui/navigation';
 import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';

@@ -11,7 +11,7 @@ import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 import { useHaptics } from '@/ui/useHaptics';
-import { useWelcomeDrawn } from '@/ui/welcomeGate';
+import { useWelcomeDrawn } from '@/ui/welcomeDrawn';
 
 import { Artwork } from './Artwork';
 import { LAST_SLIDE, SLIDES, slideAt } from './slides';

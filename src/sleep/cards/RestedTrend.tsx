@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { FEEL_OPTIONS } from '@/checkin/content';
+import { FEEL_OPTIONS } from '@/state/feelings';
 import { noonOf } from '@/state/dates';
 import { KEYS } from '@/state/keys';
 import { read, write } from '@/state/stored';

@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FEEL_OPTIONS } from '@/checkin/content';
+import { FEEL_OPTIONS } from '@/state/feelings';
 import { ShareSheet } from '@/lifts/ShareSheet';
 import { useSleepNights } from '@/sleep/SleepNightsProvider';
 import { useAppSelector } from '@/state/AppProvider';

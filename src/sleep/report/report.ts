@@ -1,6 +1,6 @@
-import { FEEL_OPTIONS, type AnswerOption, type FeelingKey } from '@/checkin/content';
 import { noonOf } from '@/state/dates';
-import type { MoodMap } from '@/state/types';
+import { FEEL_OPTIONS, type AnswerOption } from '@/state/feelings';
+import type { FeelingKey, MoodMap } from '@/state/types';
 
 import { nightKey, shiftKey, type NightMap } from '../nights';
 

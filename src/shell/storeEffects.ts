@@ -1,7 +1,6 @@
 import { cancelNextCheckin } from '@/notify/scheduler';
 import { startRegistration, syncFavorites } from '@/service/registration';
-
-import type { StoreEffects } from './effects';
+import type { StoreEffects } from '@/state/effects';
 
 /**
  * The effects wired into the running app: the device registration and favourites sync, and the

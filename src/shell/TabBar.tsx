@@ -4,11 +4,11 @@ import { useState, type ComponentRef, type Ref } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from './bottomChrome';
-import { FROSTED_PANEL } from './frosted';
-import { PlainText } from './Plain';
-import { font, makeStyles, useTheme } from './theme';
-import type { IconName } from './Toast';
+import { TAB_BAR_CONTENT_HEIGHT, TabBarHeightContext } from '@/ui/bottomChrome';
+import { FROSTED_PANEL } from '@/ui/frosted';
+import { PlainText } from '@/ui/Plain';
+import { font, makeStyles, useTheme } from '@/ui/theme';
+import type { IconName } from '@/ui/Toast';
 
 export const TABS = [
   { name: 'index', href: '/', title: 'Home', icon: 'home' },

@@ -7,12 +7,13 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useNotificationPlanning } from '@/notify/planning';
 import { useAppSelector, useAppStore } from '@/state/AppProvider';
+import { colors } from '@/ui/theme';
+import { ToastProvider } from '@/ui/Toast';
+import { WelcomeDrawnContext } from '@/ui/welcomeDrawn';
 
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
-import { colors } from './theme';
-import { ToastProvider } from './Toast';
 import { WebAppUpdates } from './WebAppUpdates';
-import { opensWelcomeOver, WelcomeDrawnContext } from './welcomeGate';
+import { opensWelcomeOver } from './welcomeGate';
 
 export const FONT_FILES = {
   'Inter-Light': require('../../assets/fonts/Inter-Light.ttf'),

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { useToast } from './Toast';
+import { useToast } from '@/ui/Toast';
+
 import { installWebApp } from './webApp';
 
 export const UPDATED_TEXT = 'Updated';

@@ -2,15 +2,15 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type ScrollViewInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { FEEL_OPTIONS } from '@/checkin/content';
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
+import { FEEL_OPTIONS } from '@/state/feelings';
 import type { MoodMap } from '@/state/types';
-import { LinearGradient } from '@/ui/Gradient';
-import { HapticButton } from '@/ui/HapticButton';
-import { PlainText, PlainView } from '@/ui/Plain';
-import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
+import { LinearGradient } from './Gradient';
+import { HapticButton } from './HapticButton';
+import { PlainText, PlainView } from './Plain';
 import { WEEKDAY_LETTERS } from './StreakWeek';
+import { colors, font, makeStyles, radius, spacing } from './theme';
 
 export const WEEKS = 8;
 const LAST = WEEKS - 1;

@@ -5,12 +5,13 @@ import type { StoreEffects } from '@/state/effects';
 import { CalmWidgetSync } from '@/widgets/CalmWidgetSync';
 
 import { Root } from './Root';
+import { defaultStoreEffects } from './storeEffects';
 
 /**
  * The app-wide state holders, outermost first, around `Root`. The root layout draws it with the
  * app's own effects; tests draw the same tree with effects of their own.
  */
-export function AppShell({ effects }: { effects?: StoreEffects }) {
+export function AppShell({ effects = defaultStoreEffects }: { effects?: StoreEffects }) {
   return (
     <AppProvider effects={effects}>
       <BodyProvider>

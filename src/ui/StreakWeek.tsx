@@ -2,8 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { dateKey, noonOf, shiftDay } from '@/state/dates';
-import { PlainText, PlainView } from '@/ui/Plain';
-import { font, makeStyles, useTheme } from '@/ui/theme';
+
+import { PlainText, PlainView } from './Plain';
+import { font, makeStyles, useTheme } from './theme';
 
 export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 

@@ -5,9 +5,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { appShellRoutes } from '@/ui/testing';
+import { useWelcomeDrawn } from '@/ui/welcomeDrawn';
+
 import { screenOptionsFor } from './Root';
-import { appShellRoutes } from './testing';
-import { useWelcomeDrawn } from './welcomeGate';
 
 function screenOf(name: string) {
   return function MockScreen() {
