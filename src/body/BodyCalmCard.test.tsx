@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
+import type { BodyDay } from '@/state/bodyDays';
 import { colors } from '@/ui/theme';
 import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { BodyCalmCard } from './BodyCalmCard';
 import { fakeOuraProxy, storeOuraTokens } from './testing';
-import type { BodyDay } from './types';
 
 const NOW = new Date('2025-03-14T09:00:00').getTime();
 const TODAY = '2025-03-14';

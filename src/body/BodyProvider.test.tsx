@@ -6,12 +6,12 @@ import { AppProvider } from '@/state/AppProvider';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { offlineEffects } from '@/state/testing';
+import type { BodyDay } from '@/state/bodyDays';
 
 import { mockNotifications } from '../../jest/mocks/notifications';
 
 import { BodyProvider, useBody, type BodySources, type BodyValue } from './BodyProvider';
 import { OuraError } from './oura';
-import type { BodyDay } from './types';
 
 const NOW = new Date('2025-03-14T09:00:00').getTime();
 const TODAY = '2025-03-14';

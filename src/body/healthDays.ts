@@ -1,6 +1,5 @@
 import { dateKey } from '@/state/dates';
-
-import type { BodyDay } from './types';
+import type { BodyDay } from '@/state/bodyDays';
 
 // Health Connect's stage numbering: awake, out of bed and awake in bed are not sleep.
 const NOT_ASLEEP = new Set([1, 3, 7]);

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
+import { MAX_NIGHTS } from '@/state/sleepNights';
 
-import { MAX_NIGHTS } from './nights';
 import { shiftKey, SleepNightsProvider, useSleepNights, type SleepNights } from './SleepNightsProvider';
 
 const seen: { current: SleepNights | null } = { current: null };
