@@ -1,10 +1,10 @@
 import { MAX_RESTED } from '@/sleep/cards/rested';
+import type { BodyDay } from '@/state/bodyDays';
 import { MAX_PATTERNS } from '@/state/codecs';
 import { isDayKey } from '@/state/dates';
 import { KEYS } from '@/state/keys';
 import { decodeStored, encodeStored, PLAIN_KEYS, type StoredForm, type StoredKey, type StoredValue } from '@/state/stored';
 import type { SessionRecord } from '@/state/types';
-import type { BodyDay } from '@/state/bodyDays';
 
 /** Records keyed by a day or a night: every key of both, the newer side's record where both hold one. */
 function mergeByKey<T>(phone: Readonly<Record<string, T>>, backup: Readonly<Record<string, T>>, backupNewer: boolean): Record<string, T> {

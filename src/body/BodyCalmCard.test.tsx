@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { BodyDay } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
-import type { BodyDay } from '@/state/bodyDays';
 import { colors } from '@/ui/theme';
 import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 

@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppProvider } from '@/state/AppProvider';
+import type { BodyDay } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { offlineEffects } from '@/state/testing';
-import type { BodyDay } from '@/state/bodyDays';
 
 import { mockNotifications } from '../../jest/mocks/notifications';
 

@@ -4,9 +4,9 @@ import { AppState } from 'react-native';
 import { cancelWindDown, scheduleWindDown } from '@/notify/scheduler';
 import { nightKey } from '@/sleep/nights';
 import { useAppSelector } from '@/state/AppProvider';
+import { DEFAULT_WIND_DOWN, type BodyDay, type WindDown } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { read, write } from '@/state/stored';
-import { DEFAULT_WIND_DOWN, type BodyDay, type WindDown } from '@/state/bodyDays';
 
 import { mergeDays, sortedDays, todayOf, windDownMoment } from './days';
 import { connectHealth, readHealthDays } from './health';

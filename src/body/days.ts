@@ -1,5 +1,5 @@
-import { dateKey } from '@/state/dates';
 import type { BodyDay } from '@/state/bodyDays';
+import { dateKey } from '@/state/dates';
 
 import { BODY_FIELDS } from './types';
 

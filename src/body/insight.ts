@@ -1,6 +1,6 @@
 import { nightKey } from '@/sleep/nights';
-import type { MoodMap } from '@/state/types';
 import type { BodyDay } from '@/state/bodyDays';
+import type { MoodMap } from '@/state/types';
 
 import type { Insight } from './types';
 

@@ -3,10 +3,10 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { serviceUrls } from '@/service/api';
 import { transport } from '@/service/transport';
-import { KEYS } from '@/state/keys';
-import { inspect, remove, write } from '@/state/stored';
 import { decodeDays, type BodyDay } from '@/state/bodyDays';
+import { KEYS } from '@/state/keys';
 import type { OuraTokens } from '@/state/ouraTokens';
+import { inspect, remove, write } from '@/state/stored';
 
 import { base64OfText, codeChallenge, randomText, toBase64Url } from './pkce';
 

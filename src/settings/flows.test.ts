@@ -1,7 +1,7 @@
 import type { PermState } from '@/notify/types';
+import type { WindDown } from '@/state/bodyDays';
 import { DEVICE_ID_PATTERN } from '@/state/deviceId';
 import type { Reminders } from '@/state/types';
-import type { WindDown } from '@/state/bodyDays';
 
 import { createSettingsFlows, SETTINGS_TEXT, type FlowsPorts } from './flows';
 

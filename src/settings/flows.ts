@@ -1,7 +1,7 @@
 import { formatMinutes, REMINDERS } from '@/notify/catalogue';
 import type { CalendarEvent, PermState, Scheduler } from '@/notify/types';
-import type { FlagName, ReminderKey, Reminders } from '@/state/types';
 import type { WindDown } from '@/state/bodyDays';
+import type { FlagName, ReminderKey, Reminders } from '@/state/types';
 import type { ToastApi } from '@/ui/Toast';
 
 import type { PermissionSheetMode } from './PermissionSheet';

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
 import { MAX_NIGHTS } from '@/state/sleepNights';
+import { storage } from '@/state/storage';
 
 import { shiftKey, SleepNightsProvider, useSleepNights, type SleepNights } from './SleepNightsProvider';
 

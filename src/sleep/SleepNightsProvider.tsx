@@ -2,8 +2,8 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { AppState } from 'react-native';
 
 import { KEYS } from '@/state/keys';
-import { encodeStored, inspect, read, write } from '@/state/stored';
 import { MAX_NIGHTS, type NightMap, type NightRecord } from '@/state/sleepNights';
+import { encodeStored, inspect, read, write } from '@/state/stored';
 
 import {
   bestRun,

@@ -1,6 +1,6 @@
 import type { SavedStory, StoryKey } from '@/service/api';
-import type { NightRecord } from '@/state/sleepNights';
 import type { SleepSoundId } from '@/state/sleepIds';
+import type { NightRecord } from '@/state/sleepNights';
 import { DEFAULT_PREFS, mergePrefs, type SleepPrefs } from '@/state/sleepPrefs';
 import type { IconName } from '@/ui/Toast';
 

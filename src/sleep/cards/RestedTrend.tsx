@@ -4,10 +4,10 @@ import { Text, View } from 'react-native';
 import { FEEL_OPTIONS } from '@/state/feelings';
 import { noonOf } from '@/state/dates';
 import { KEYS } from '@/state/keys';
+import type { RestedMap, RestedValue } from '@/state/rested';
+import type { NightMap } from '@/state/sleepNights';
 import { read, write } from '@/state/stored';
 import type { MoodMap } from '@/state/types';
-import type { NightMap } from '@/state/sleepNights';
-import type { RestedMap, RestedValue } from '@/state/rested';
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing } from '@/ui/theme';
 

@@ -5,9 +5,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
-import { storage } from '@/state/storage';
-import { encodeNights, type NightMap, type NightRecord } from '@/state/sleepNights';
 import { decodeRested } from '@/state/rested';
+import { encodeNights, type NightMap, type NightRecord } from '@/state/sleepNights';
+import { storage } from '@/state/storage';
 import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { shiftKey } from '../nights';

@@ -1,6 +1,6 @@
 import { dateKey } from '@/state/dates';
-import type { NightMap, NightRecord } from '@/state/sleepNights';
 import type { RestedMap, RestedValue } from '@/state/rested';
+import type { NightMap, NightRecord } from '@/state/sleepNights';
 
 import { findSleepSound } from '../catalogue';
 import { MILESTONES, nightKey, shiftKey } from '../nights';

@@ -1,7 +1,7 @@
 import { noonOf } from '@/state/dates';
 import { FEEL_OPTIONS, type AnswerOption } from '@/state/feelings';
-import type { FeelingKey, MoodMap } from '@/state/types';
 import type { NightMap } from '@/state/sleepNights';
+import type { FeelingKey, MoodMap } from '@/state/types';
 
 import { nightKey, shiftKey } from '../nights';
 
