@@ -1,5 +1,5 @@
-import type { BodyDay } from '@/body/types';
 import { MAX_RESTED } from '@/sleep/cards/rested';
+import type { BodyDay } from '@/state/bodyDays';
 import { MAX_PATTERNS } from '@/state/codecs';
 import { isDayKey } from '@/state/dates';
 import { KEYS } from '@/state/keys';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { BodyDay } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { colors } from '@/ui/theme';
@@ -9,7 +10,6 @@ import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
 import { BodyCalmCard } from './BodyCalmCard';
 import { fakeOuraProxy, storeOuraTokens } from './testing';
-import type { BodyDay } from './types';
 
 const NOW = new Date('2025-03-14T09:00:00').getTime();
 const TODAY = '2025-03-14';

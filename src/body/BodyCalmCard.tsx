@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { getMode } from '@/breathing/catalogue';
+import type { BodyDay } from '@/state/bodyDays';
 import { GlassCard } from '@/ui/GlassCard';
 import { LinearGradient } from '@/ui/Gradient';
 import { HapticButton } from '@/ui/HapticButton';
@@ -15,7 +16,7 @@ import type { OuraIssue } from './oura';
 import { STRESS_WORDS } from './syncedAgo';
 import { SyncedAgoText } from './SyncedAgoText';
 import { toneColor } from './tone';
-import type { BodyDay, Insight } from './types';
+import type { Insight } from './types';
 
 export const MEMBERSHIP_TEXT = 'Oura data sync requires an active Oura Membership.';
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppProvider } from '@/state/AppProvider';
+import type { BodyDay } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { storage } from '@/state/storage';
 import { offlineEffects } from '@/state/testing';
@@ -11,7 +12,6 @@ import { mockNotifications } from '../../jest/mocks/notifications';
 
 import { BodyProvider, useBody, type BodySources, type BodyValue } from './BodyProvider';
 import { OuraError } from './oura';
-import type { BodyDay } from './types';
 
 const NOW = new Date('2025-03-14T09:00:00').getTime();
 const TODAY = '2025-03-14';

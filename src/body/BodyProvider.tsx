@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { cancelWindDown, scheduleWindDown } from '@/notify/scheduler';
 import { nightKey } from '@/sleep/nights';
 import { useAppSelector } from '@/state/AppProvider';
+import { DEFAULT_WIND_DOWN, type BodyDay, type WindDown } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
 import { read, write } from '@/state/stored';
 
@@ -11,9 +12,10 @@ import { mergeDays, sortedDays, todayOf, windDownMoment } from './days';
 import { connectHealth, readHealthDays } from './health';
 import { insight as insightOf, windDownReason as windDownReasonOf } from './insight';
 import { connectOura, disconnectOura, fetchOuraDays, isOuraConnected, issueOf, type OuraIssue } from './oura';
-import { DEFAULT_WIND_DOWN, type BodyDay, type Insight, type WindDown } from './types';
+import type { Insight } from './types';
 
-export type { BodyDay, Insight, InsightTone, StressLevel, WindDown } from './types';
+export type { BodyDay, StressLevel, WindDown } from '@/state/bodyDays';
+export type { Insight, InsightTone } from './types';
 export type { OuraIssue } from './oura';
 
 /** Readings older than this are fetched again as soon as something is connected. */

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { BodyDay } from '@/state/bodyDays';
 import { AuroraBackground } from '@/ui/AuroraBackground';
 import { GlassCard } from '@/ui/GlassCard';
 import { HapticButton } from '@/ui/HapticButton';
@@ -17,7 +18,6 @@ import { useBody } from './BodyProvider';
 import { healthName, healthStatus, openHealthInstall, openHealthSettings, type HealthStatus } from './health';
 import { issueOf, ouraOffered } from './oura';
 import { SyncedAgoText } from './SyncedAgoText';
-import type { BodyDay } from './types';
 
 type Busy = 'oura' | 'health' | null;
 

@@ -1,4 +1,4 @@
-import type { BodyDay } from './types';
+import type { BodyDay } from '@/state/bodyDays';
 
 /**
  * What the phone's health store allows: ready, its app must be installed first, this build cannot

@@ -1,6 +1,5 @@
+import type { BodyDay } from '@/state/bodyDays';
 import { dateKey } from '@/state/dates';
-
-import type { BodyDay } from './types';
 
 // Health Connect's stage numbering: awake, out of bed and awake in bed are not sleep.
 const NOT_ASLEEP = new Set([1, 3, 7]);

@@ -1,7 +1,8 @@
-import { decodeBodyDays, decodeDay, decodeWindDown, mergeDays, todayOf, windDownMoment } from './days';
+import { decodeBodyDays, decodeDay, decodeWindDown, type BodyDay } from '@/state/bodyDays';
+
+import { mergeDays, todayOf, windDownMoment } from './days';
 import { insight, windDownReason } from './insight';
 import { syncedAgo } from './syncedAgo';
-import type { BodyDay } from './types';
 
 const TODAY = '2025-03-14';
 const at = (text: string) => new Date(text).getTime();

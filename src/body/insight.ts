@@ -1,9 +1,11 @@
 import { nightKey } from '@/sleep/nights';
+import type { BodyDay } from '@/state/bodyDays';
 import type { MoodMap } from '@/state/types';
 
-import type { BodyDay, Insight } from './types';
+import type { Insight } from './types';
 
-export type { BodyDay, Insight, InsightTone, StressLevel } from './types';
+export type { BodyDay, StressLevel } from '@/state/bodyDays';
+export type { Insight, InsightTone } from './types';
 
 const CARE_ENDING = ' — a long, slow exhale will help your body settle.';
 const CARE_SPLIT = ' — ';

@@ -3,13 +3,12 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { serviceUrls } from '@/service/api';
 import { transport } from '@/service/transport';
+import { decodeDays, type BodyDay } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
+import type { OuraTokens } from '@/state/ouraTokens';
 import { inspect, remove, write } from '@/state/stored';
 
-import { decodeDays } from './days';
-import type { OuraTokens } from './ouraTokens';
 import { base64OfText, codeChallenge, randomText, toBase64Url } from './pkce';
-import type { BodyDay } from './types';
 
 export type OuraIssue = 'not_configured' | 'cancelled' | 'failed' | 'reconnect' | 'membership' | 'busy';
 
@@ -29,7 +28,7 @@ export function issueOf(error: unknown): OuraIssue {
   return error instanceof OuraError ? error.issue : 'failed';
 }
 
-export type { OuraTokens } from './ouraTokens';
+export type { OuraTokens } from '@/state/ouraTokens';
 
 const REFRESH_AHEAD_MS = 300_000;
 const DAYS_BACK = 14;

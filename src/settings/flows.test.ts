@@ -1,5 +1,5 @@
-import type { WindDown } from '@/body/types';
 import type { PermState } from '@/notify/types';
+import type { WindDown } from '@/state/bodyDays';
 import { DEVICE_ID_PATTERN } from '@/state/deviceId';
 import type { Reminders } from '@/state/types';
 

@@ -1,6 +1,6 @@
-import type { WindDown } from '@/body/types';
 import { formatMinutes, REMINDERS } from '@/notify/catalogue';
 import type { CalendarEvent, PermState, Scheduler } from '@/notify/types';
+import type { WindDown } from '@/state/bodyDays';
 import type { FlagName, ReminderKey, Reminders } from '@/state/types';
 import type { ToastApi } from '@/ui/Toast';
 

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
+import { MAX_NIGHTS } from '@/state/sleepNights';
 import { storage } from '@/state/storage';
 
-import { MAX_NIGHTS } from './nights';
 import { shiftKey, SleepNightsProvider, useSleepNights, type SleepNights } from './SleepNightsProvider';
 
 const seen: { current: SleepNights | null } = { current: null };

@@ -2,13 +2,13 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { AppState } from 'react-native';
 
 import { KEYS } from '@/state/keys';
+import { MAX_NIGHTS, type NightMap, type NightRecord } from '@/state/sleepNights';
 import { encodeStored, inspect, read, write } from '@/state/stored';
 
 import {
   bestRun,
   celebrate,
   currentRun,
-  MAX_NIGHTS,
   mergeMaps,
   milestoneFor,
   nightKey,
@@ -16,14 +16,13 @@ import {
   weekOf,
   withNight,
   type Milestone,
-  type NightMap,
-  type NightRecord,
   type WeekNight,
   type WeekSummary,
 } from './nights';
 
 export { isEvening, MILESTONES, nightKey, shiftKey } from './nights';
-export type { Milestone, NightMap, NightRecord, WeekNight, WeekSummary } from './nights';
+export type { NightMap, NightRecord } from '@/state/sleepNights';
+export type { Milestone, WeekNight, WeekSummary } from './nights';
 
 export type SleepNights = {
   nights: NightMap;

@@ -3,7 +3,9 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { SLEEP_SCENES, type SceneStyle, type SleepSoundId } from './catalogue';
+import type { SceneStyle, SleepSoundId } from '@/state/sleepIds';
+
+import { SLEEP_SCENES } from './catalogue';
 
 const ZOOM_TO = 1.12;
 const ZOOM_MS = 30_000;

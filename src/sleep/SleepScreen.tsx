@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMinutes } from '@/notify/scheduler';
 import { useAppSelector } from '@/state/AppProvider';
+import { SLEEP_TIMERS, type SceneStyle, type SleepSoundId } from '@/state/sleepIds';
+import type { SleepPrefs } from '@/state/sleepPrefs';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
 import { closeModal } from '@/ui/navigation';
@@ -13,9 +15,8 @@ import { RoundButton } from '@/ui/RoundButton';
 import { TimeSheet, type TimePreset } from '@/ui/TimeSheet';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 
-import { SLEEP_SOUNDS, SLEEP_TIMERS, type SceneStyle, type SleepSound, type SleepSoundId } from './catalogue';
+import { SLEEP_SOUNDS, type SleepSound } from './catalogue';
 import { SLEEP_TEXT, centreOf, type SleepEngine } from './engine';
-import type { SleepPrefs } from './prefs';
 import { SavedStoriesSheet } from './SavedStoriesSheet';
 import { SleepCredits } from './SleepCredits';
 import { SleepScene } from './SleepScene';

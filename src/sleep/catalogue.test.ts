@@ -1,4 +1,6 @@
-import { FADE_IN_SECS, FADE_OUT_SECS, findSleepSound, SLEEP_CREDITS, SLEEP_FILES, SLEEP_SCENES, SLEEP_SOUNDS, SLEEP_TIMERS } from './catalogue';
+import { SLEEP_TIMERS } from '@/state/sleepIds';
+
+import { FADE_IN_SECS, FADE_OUT_SECS, findSleepSound, SLEEP_CREDITS, SLEEP_FILES, SLEEP_SCENES, SLEEP_SOUNDS } from './catalogue';
 
 const ids = SLEEP_SOUNDS.map((s) => s.id);
 

@@ -1,6 +1,18 @@
+import { SLEEP_SOUND_IDS, type SceneStyle, type SleepSoundId } from '@/state/sleepIds';
 import type { IconName } from '@/ui/Toast';
 
-export type SleepSoundId = 'rain' | 'ocean' | 'campfire' | 'stream' | 'trickle' | 'purr' | 'chimes' | 'brown' | 'pink' | 'hum' | 'delta';
+/**
+ * A catalogue's entries as listed, typed so that they name every id of `ids`, the ids the stored
+ * preferences accept: an id there without its entry here fails to compile, as does an entry whose
+ * id is not there.
+ */
+export function listedFor<Id extends string, const E extends readonly { readonly id: NoInfer<Id> }[]>(
+  ids: readonly Id[],
+  entries: E & ([Id] extends [E[number]['id']] ? unknown : { readonly missingIds: Exclude<Id, E[number]['id']> }),
+): E {
+  return entries;
+}
+
 export type SleepKind = 'nature' | 'tone';
 
 export type SleepSound = {
@@ -14,7 +26,7 @@ export type SleepSound = {
 };
 
 /** In chip order within each kind; the first entry is the fallback for an id not found. */
-export const SLEEP_SOUNDS: readonly SleepSound[] = [
+export const SLEEP_SOUNDS: readonly SleepSound[] = listedFor(SLEEP_SOUND_IDS, [
   { id: 'rain', name: 'Gentle Rain', desc: 'Soft rain against the window', icon: 'rainy-outline', kind: 'nature' },
   { id: 'ocean', name: 'Moonlit Shore', desc: 'Slow waves rolling in', icon: 'water-outline', kind: 'nature' },
   { id: 'campfire', name: 'Campfire', desc: 'Quiet crackle of a small fire', icon: 'flame-outline', kind: 'nature' },
@@ -26,7 +38,7 @@ export const SLEEP_SOUNDS: readonly SleepSound[] = [
   { id: 'pink', name: 'Pink Noise', desc: 'Soft, even static', icon: 'pulse-outline', kind: 'tone' },
   { id: 'hum', name: 'Night Hum', desc: 'A low drone that breathes', icon: 'moon-outline', kind: 'tone' },
   { id: 'delta', name: 'Delta Drift', desc: '2 Hz binaural tone', icon: 'headset-outline', kind: 'tone', headphones: true },
-];
+]);
 
 /** The sound with this id, or null for an id from older data or from the companion service. */
 export function findSleepSound(id: unknown): SleepSound | null {
@@ -48,8 +60,6 @@ export const SLEEP_FILES: Readonly<Record<SleepSoundId, number>> = {
   hum: require('../../assets/sleep/sounds/hum.wav'),
   delta: require('../../assets/sleep/sounds/delta.wav'),
 };
-
-export type SceneStyle = 'painted' | 'photo';
 
 /** Full-screen backgrounds drawn by scripts/make-sleep-scenes.mjs, one per sound and style. */
 export const SLEEP_SCENES: Readonly<Record<SceneStyle, Readonly<Record<SleepSoundId, number>>>> = {
@@ -80,10 +90,6 @@ export const SLEEP_SCENES: Readonly<Record<SceneStyle, Readonly<Record<SleepSoun
     delta: require('../../assets/sleep/photo/delta.jpg'),
   },
 };
-
-/** Timer lengths in minutes, in chip order. */
-export const SLEEP_TIMERS = [15, 30, 45, 60] as const;
-export type SleepTimer = (typeof SLEEP_TIMERS)[number];
 
 /** Seconds over which the sounds rise from silence when playing starts. */
 export const FADE_IN_SECS = 8;

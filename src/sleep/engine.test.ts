@@ -1,6 +1,7 @@
+import { DEFAULT_PREFS } from '@/state/sleepPrefs';
+
 import { SLEEP_FILES } from './catalogue';
 import { SLEEP_TEXT, centreOf, type SleepSession } from './engine';
-import { DEFAULT_PREFS } from './prefs';
 import { SAVED, settled, sleepHarness, type Harness } from './testing';
 import { WAKE_SOUNDS } from './wakeSounds';
 

@@ -1,11 +1,12 @@
 import type { SavedStory, StoryKey } from '@/service/api';
+import type { SleepSoundId } from '@/state/sleepIds';
+import type { NightRecord } from '@/state/sleepNights';
+import { DEFAULT_PREFS, mergePrefs, type SleepPrefs } from '@/state/sleepPrefs';
 import type { IconName } from '@/ui/Toast';
 
-import { SLEEP_FILES, SLEEP_SOUNDS, findSleepSound, type SleepSound, type SleepSoundId } from './catalogue';
+import { SLEEP_FILES, SLEEP_SOUNDS, findSleepSound, type SleepSound } from './catalogue';
 import type { LiveSleep, LiveSleepState } from './liveSleep.types';
-import type { NightRecord } from './nights';
 import type { Foreground, SleepAudio, SleepClock, SoundPlayer } from './ports';
-import { DEFAULT_PREFS, mergePrefs, type SleepPrefs } from './prefs';
 import type { SleepStore } from './sessionStore';
 import { leftSecs, noticeOf, pauseRun, plusTen, releaseStory, resumeRun, sleepTick, startRun, stopRecord, type RunClock, type StoryPhase } from './tick';
 import type { CurrentStory, StoryEnd, StoryHost, StoryPlayer } from './useBedtimeStory';

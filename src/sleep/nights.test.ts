@@ -1,22 +1,6 @@
-import {
-  bestRun,
-  celebrate,
-  currentRun,
-  decodeCelebrated,
-  decodeNights,
-  encodeNights,
-  isEvening,
-  MAX_NIGHTS,
-  mergeNight,
-  milestoneFor,
-  nightKey,
-  shiftKey,
-  summarise,
-  weekOf,
-  withNight,
-  type NightMap,
-  type NightRecord,
-} from './nights';
+import { decodeCelebrated, decodeNights, encodeNights, MAX_NIGHTS, type NightMap, type NightRecord } from '@/state/sleepNights';
+
+import { bestRun, celebrate, currentRun, isEvening, mergeNight, milestoneFor, nightKey, shiftKey, summarise, weekOf, withNight } from './nights';
 
 // Local times in the test zone (America/New_York); clocks went forward on 2025-03-09 and back
 // on 2025-11-02.

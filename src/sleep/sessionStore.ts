@@ -1,8 +1,7 @@
 // Every stored value the sleep session reads or writes passes through here, and nowhere else.
 import { KEYS } from '@/state/keys';
+import type { SleepPrefs } from '@/state/sleepPrefs';
 import { read, write } from '@/state/stored';
-
-import type { SleepPrefs } from './prefs';
 
 /** The session's stored choices. Reading never fails: anything unreadable gives the defaults. */
 export type SleepStore = {

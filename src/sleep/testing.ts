@@ -4,11 +4,11 @@
 import type { AudioSource } from 'expo-audio';
 
 import type { SavedStory } from '@/service/api';
+import type { NightRecord } from '@/state/sleepNights';
+import { DEFAULT_PREFS, type SleepPrefs } from '@/state/sleepPrefs';
 
 import { createSleepEngine, type SleepPorts } from './engine';
-import type { NightRecord } from './nights';
 import type { Foreground, SleepClock, SoundPlayer } from './ports';
-import { DEFAULT_PREFS, type SleepPrefs } from './prefs';
 import type { CurrentStory, StoryHost } from './useBedtimeStory';
 import { createGentleAlarm } from './wake';
 

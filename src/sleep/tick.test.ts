@@ -1,4 +1,5 @@
-import { DEFAULT_PREFS, cleanPrefs, mergePrefs, type SleepPrefs } from './prefs';
+import { DEFAULT_PREFS, cleanPrefs, mergePrefs, type SleepPrefs } from '@/state/sleepPrefs';
+
 import { formatLeft, leftSecs, pauseRun, plusTen, releaseStory, resumeRun, sleepTick, startRun, stopRecord, type RunClock } from './tick';
 
 const T0 = 1_750_000_000_000;

@@ -1,9 +1,10 @@
 // The sleep timer as pure arithmetic over one run's clock. The screen keeps the clock, calls
 // these with the time, and only applies what comes back: volumes, the time shown, a night to
 // record, the end of the run. Nothing here reads the clock or touches a player.
+import type { NightRecord } from '@/state/sleepNights';
+import type { SleepPrefs } from '@/state/sleepPrefs';
+
 import { FADE_IN_SECS, FADE_OUT_SECS } from './catalogue';
-import type { NightRecord } from './nights';
-import type { SleepPrefs } from './prefs';
 
 export type StoryPhase = 'idle' | 'loading' | 'playing' | 'done' | 'error';
 

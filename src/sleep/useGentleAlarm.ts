@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { cancelWakeBackup, scheduleWakeBackup } from '@/notify/scheduler';
+import type { WakeSoundId } from '@/state/sleepIds';
 
 import { SLEEP_AUDIO } from './audio';
 import { APP_FOREGROUND, SYSTEM_CLOCK, type Foreground, type SleepClock } from './ports';
 import { ALARM_OFF, createGentleAlarm, type AlarmState, type AlarmView, type GentleAlarmControl, type WakeBackup } from './wake';
-import type { WakeSoundId } from './wakeSounds';
 
 export type { AlarmState } from './wake';
 

@@ -1,5 +1,7 @@
+import type { WakeSoundId } from '@/state/sleepIds';
+
 import type { Foreground, SleepAudio, SleepClock } from './ports';
-import { WAKE_SOUNDS, wakeFile, type WakeSoundId } from './wakeSounds';
+import { WAKE_SOUNDS, wakeFile } from './wakeSounds';
 
 export const SWELL_MS = 180_000;
 export const WAKE_TOP = 0.9;

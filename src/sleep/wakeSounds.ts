@@ -1,20 +1,16 @@
+import { WAKE_SOUND_IDS, type WakeSoundId } from '@/state/sleepIds';
 import type { IconName } from '@/ui/Toast';
 
-import { SLEEP_FILES } from './catalogue';
+import { listedFor, SLEEP_FILES } from './catalogue';
 
-export type WakeSoundId = 'sunrise' | 'birdsong' | 'rain';
 export type WakeSound = { id: WakeSoundId; label: string; icon: IconName; file: number };
 
 /** In chip order; "sunrise" is the default and its file the fallback for an unknown id. */
-export const WAKE_SOUNDS: readonly WakeSound[] = [
+export const WAKE_SOUNDS: readonly WakeSound[] = listedFor(WAKE_SOUND_IDS, [
   { id: 'sunrise', label: 'Chimes', icon: 'sunny-outline', file: require('../../assets/sleep/sounds/sunrise.wav') },
   { id: 'birdsong', label: 'Birdsong', icon: 'leaf-outline', file: require('../../assets/sleep/sounds/birdsong.wav') },
   { id: 'rain', label: 'Soft rain', icon: 'rainy-outline', file: SLEEP_FILES.rain },
-];
-
-export function isWakeSound(id: unknown): id is WakeSoundId {
-  return WAKE_SOUNDS.some((s) => s.id === id);
-}
+]);
 
 export function wakeFile(id: unknown): number {
   return (WAKE_SOUNDS.find((s) => s.id === id) ?? WAKE_SOUNDS[0]).file;

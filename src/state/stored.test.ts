@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { DEFAULT_PREFS } from '@/sleep/prefs';
+import { DEFAULT_PREFS } from '@/state/sleepPrefs';
 
 import today from './fixtures/stored-today.json';
 import { KEYS } from './keys';

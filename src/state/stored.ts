@@ -1,10 +1,4 @@
-import { decodeBodyDays, decodeWindDown, encodeBodyDays, encodeWindDown, type StoredBodyDays } from '@/body/days';
-import { decodeOuraTokens, encodeOuraTokens, type OuraTokens } from '@/body/ouraTokens';
-import { DEFAULT_WIND_DOWN, type WindDown } from '@/body/types';
-import { decodeRested, encodeRested, type RestedMap } from '@/sleep/cards/rested';
-import { decodeCelebrated, decodeNights, encodeCelebrated, encodeNights, type NightMap } from '@/sleep/nights';
-import { cleanPrefs, DEFAULT_PREFS, type SleepPrefs } from '@/sleep/prefs';
-
+import { decodeBodyDays, decodeWindDown, DEFAULT_WIND_DOWN, encodeBodyDays, encodeWindDown, type StoredBodyDays, type WindDown } from './bodyDays';
 import {
   asMinutes,
   decodeFavorites,
@@ -18,6 +12,10 @@ import {
 } from './codecs';
 import { isDayKey } from './dates';
 import { KEYS, type StorageKey } from './keys';
+import { decodeOuraTokens, encodeOuraTokens, type OuraTokens } from './ouraTokens';
+import { decodeRested, encodeRested, type RestedMap } from './rested';
+import { decodeCelebrated, decodeNights, encodeCelebrated, encodeNights, type NightMap } from './sleepNights';
+import { cleanPrefs, DEFAULT_PREFS, type SleepPrefs } from './sleepPrefs';
 import { storage } from './storage';
 import type { MoodMap, Rhythm, SessionRecord } from './types';
 

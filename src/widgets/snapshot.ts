@@ -1,4 +1,5 @@
-import { currentRun, type NightMap } from '@/sleep/nights';
+import { currentRun } from '@/sleep/nights';
+import type { NightMap } from '@/state/sleepNights';
 
 /** What the home-screen widget shows; before the app has sent anything: 0 and false. */
 export type WidgetSnapshot = { streak: number; tonightDone: boolean };

@@ -3,7 +3,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
 import { SleepNightsProvider, useSleepNights } from '@/sleep/SleepNightsProvider';
-import type { NightMap } from '@/sleep/nights';
+import type { NightMap } from '@/state/sleepNights';
 
 import { CalmWidget } from './CalmWidget';
 import { CalmWidgetSync, resetWidgetHost } from './CalmWidgetSync';

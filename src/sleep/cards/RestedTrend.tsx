@@ -4,13 +4,15 @@ import { Text, View } from 'react-native';
 import { FEEL_OPTIONS } from '@/state/feelings';
 import { noonOf } from '@/state/dates';
 import { KEYS } from '@/state/keys';
+import type { RestedMap, RestedValue } from '@/state/rested';
+import type { NightMap } from '@/state/sleepNights';
 import { read, write } from '@/state/stored';
 import type { MoodMap } from '@/state/types';
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing } from '@/ui/theme';
 
-import { shiftKey, type NightMap } from '../nights';
-import { RESTED_EMOJI, RESTED_OPTIONS, restedInsight, withRested, type RestedMap, type RestedValue } from './rested';
+import { shiftKey } from '../nights';
+import { RESTED_EMOJI, RESTED_OPTIONS, restedInsight, withRested } from './rested';
 
 const LETTERS = 'SMTWTFS';
 const FEEL_EMOJI: Readonly<Record<string, string>> = Object.fromEntries(FEEL_OPTIONS.map((o) => [o.key, o.emoji]));

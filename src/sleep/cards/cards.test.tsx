@@ -5,13 +5,15 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { KEYS } from '@/state/keys';
+import { decodeRested } from '@/state/rested';
+import { encodeNights, type NightMap, type NightRecord } from '@/state/sleepNights';
 import { storage } from '@/state/storage';
 import { appShellRoutes, seedPastWelcome } from '@/ui/testing';
 
-import { encodeNights, shiftKey, type NightMap, type NightRecord } from '../nights';
+import { shiftKey } from '../nights';
 import { MilestoneCelebration, SHARE_DELAY_MS } from './MilestoneCelebration';
 import { MorningRecapCard } from './MorningRecapCard';
-import { INSIGHT, recapLines, restedInsight, streakLine, withRested, decodeRested } from './rested';
+import { INSIGHT, recapLines, restedInsight, streakLine, withRested } from './rested';
 import { SleepStreakCard } from './SleepStreakCard';
 import { WindDownCard } from './WindDownCard';
 

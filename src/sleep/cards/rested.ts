@@ -1,11 +1,9 @@
 import { dateKey } from '@/state/dates';
+import type { RestedMap, RestedValue } from '@/state/rested';
+import type { NightMap, NightRecord } from '@/state/sleepNights';
 
 import { findSleepSound } from '../catalogue';
-import { MILESTONES, nightKey, shiftKey, type NightMap, type NightRecord } from '../nights';
-
-export type RestedValue = 1 | 2 | 3;
-/** Night key → rested answer given the morning after. */
-export type RestedMap = Readonly<Record<string, RestedValue>>;
+import { MILESTONES, nightKey, shiftKey } from '../nights';
 
 export const RESTED_OPTIONS: readonly { value: RestedValue; emoji: string; label: string }[] = [
   { value: 1, emoji: '🥱', label: 'Groggy' },
@@ -17,36 +15,11 @@ export const RESTED_EMOJI: Readonly<Record<RestedValue, string>> = { 1: '🥱', 
 
 export const MAX_RESTED = 60;
 
-const NIGHT_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The stored answers; anything that is not an object of night keys to 1, 2 or 3 is dropped. */
-export function decodeRested(raw: unknown): RestedMap {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
-    if (!raw) return {};
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return {};
-    }
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-  const out: Record<string, RestedValue> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (NIGHT_KEY.test(key) && (v === 1 || v === 2 || v === 3)) out[key] = v;
-  }
-  return out;
-}
-
 /** The answers with one more, keeping only the latest nights. */
 export function withRested(answers: RestedMap, night: string, value: RestedValue): RestedMap {
   const next: Record<string, RestedValue> = { ...answers, [night]: value };
   const keep = Object.keys(next).sort().slice(-MAX_RESTED);
   return Object.fromEntries(keep.map((k) => [k, next[k]]));
-}
-
-export function encodeRested(answers: RestedMap): string {
-  return JSON.stringify(answers);
 }
 
 /** The night before the current one: in the morning hours, yesterday's date. */

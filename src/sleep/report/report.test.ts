@@ -1,4 +1,5 @@
-import type { NightMap } from '../nights';
+import type { NightMap } from '@/state/sleepNights';
+
 import { decodeRested, moodLine, reportFigures, reportHeadline, reportInsight, reportWeek, type RestedMap } from './report';
 
 // Saturday morning, 15 March 2025: last night is Friday the 14th, and the week's first night,

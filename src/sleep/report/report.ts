@@ -1,8 +1,9 @@
 import { noonOf } from '@/state/dates';
 import { FEEL_OPTIONS, type AnswerOption } from '@/state/feelings';
+import type { NightMap } from '@/state/sleepNights';
 import type { FeelingKey, MoodMap } from '@/state/types';
 
-import { nightKey, shiftKey, type NightMap } from '../nights';
+import { nightKey, shiftKey } from '../nights';
 
 /** How rested a morning felt: 1 tired, 2 okay, 3 rested. */
 export type Rested = 1 | 2 | 3;

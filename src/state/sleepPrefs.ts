@@ -1,5 +1,4 @@
-import { SLEEP_TIMERS, findSleepSound, type SceneStyle, type SleepSoundId, type SleepTimer } from './catalogue';
-import { isWakeSound, type WakeSoundId } from './wakeSounds';
+import { isSleepSoundId, isSleepTimer, isWakeSoundId, type SceneStyle, type SleepSoundId, type SleepTimer, type WakeSoundId } from './sleepIds';
 
 /** The sleep screen's remembered choices, stored as JSON text under "mivo_sleep_prefs". */
 export type SleepPrefs = {
@@ -29,7 +28,6 @@ export const DEFAULT_PREFS: SleepPrefs = {
 
 const isVolume = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0.2 && v <= 1;
 const isWake = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440;
-const isTimer = (v: unknown): v is SleepTimer => (SLEEP_TIMERS as readonly unknown[]).includes(v);
 
 function recordOf(raw: unknown): Record<string, unknown> {
   let value = raw;
@@ -49,18 +47,18 @@ function recordOf(raw: unknown): Record<string, unknown> {
  */
 export function cleanPrefs(raw: unknown): SleepPrefs {
   const r = recordOf(raw);
-  const sound = findSleepSound(r.sound)?.id ?? DEFAULT_PREFS.sound;
-  const mix = findSleepSound(r.mix)?.id ?? null;
+  const sound = isSleepSoundId(r.sound) ? r.sound : DEFAULT_PREFS.sound;
+  const mix = isSleepSoundId(r.mix) ? r.mix : null;
   return {
     sound,
     style: r.style === 'photo' ? 'photo' : 'painted',
-    minutes: isTimer(r.minutes) ? r.minutes : DEFAULT_PREFS.minutes,
+    minutes: isSleepTimer(r.minutes) ? r.minutes : DEFAULT_PREFS.minutes,
     mix: mix !== sound ? mix : null,
     vol: isVolume(r.vol) ? r.vol : DEFAULT_PREFS.vol,
     mixVol: isVolume(r.mixVol) ? r.mixVol : DEFAULT_PREFS.mixVol,
     story: r.story === true,
     wake: isWake(r.wake) ? r.wake : null,
-    wakeSound: isWakeSound(r.wakeSound) ? r.wakeSound : DEFAULT_PREFS.wakeSound,
+    wakeSound: isWakeSoundId(r.wakeSound) ? r.wakeSound : DEFAULT_PREFS.wakeSound,
   };
 }
 
