@@ -3,8 +3,6 @@ import { dateKey } from '@/state/dates';
 
 import { BODY_FIELDS } from './types';
 
-export { isDayKey } from '@/state/dates';
-
 /**
  * One record per day: health records first, then Oura's, each copying every non-null field onto
  * the day's record, so Oura wins field by field and its gaps keep the health store's values.
