@@ -5,6 +5,10 @@ import { ANSWER_KIND } from '../routes/schemas.ts';
 
 export const DOCS_PREFIX = '/docs';
 
+// The page and everything it loads come from this service: nothing is fetched from elsewhere.
+const PAGE_POLICY =
+  "default-src 'self'; base-uri 'self'; connect-src 'self'; font-src 'self' data:; frame-ancestors 'self'; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self'";
+
 // Answers the handler writes itself, which no response schema describes.
 const WRITTEN_ANSWERS = {
   stream: {
@@ -18,7 +22,7 @@ const WRITTEN_ANSWERS = {
     206: { description: 'The byte range asked for in `Range`', content: { 'audio/mpeg': { schema: { type: 'string', format: 'binary' } }, 'audio/wav': { schema: { type: 'string', format: 'binary' } } } },
   },
   redirect: {
-    302: { description: 'Back to the app address carried in `state`, with `code` or `error`, and `state`' },
+    302: { type: 'null', description: 'Back to the app address carried in `state`, with `code` or `error`, and `state`' },
   },
 } as const;
 
@@ -53,7 +57,7 @@ export const docsPlugin = fp(
         return { schema: { ...rest, response: { ...WRITTEN_ANSWERS[kind], ...(response as object) } }, url };
       },
     });
-    await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, staticCSP: true });
+    await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, staticCSP: PAGE_POLICY, theme: { title: 'Mivo companion service — API' } });
   },
   { name: 'mivo-docs' },
 );
