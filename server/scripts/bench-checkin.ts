@@ -350,6 +350,8 @@ const serviceEnv = (dataDir: string, workers: number, pace: number, databaseUrl?
   LOCAL_WRITER_PACE_MS: String(pace),
   RATE_LIMIT_PER_ADDRESS: '10000000',
   RATE_LIMIT_PER_DEVICE: '10000000',
+  // The run registers more devices from one address than a network may in an hour.
+  RATE_LIMIT_REGISTER: '10000000',
 });
 
 async function sqliteRows(file: string): Promise<number> {

@@ -3,17 +3,15 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import type { Repo } from './db/repo.ts';
+import type { Repositories } from './db/repositories/index.ts';
 import type { AudioKind } from './db/schema.ts';
 import { HttpError, unauthorized } from './errors.ts';
-import { errorAnswers } from './routes/schemas.ts';
 import type { SpokenAudio } from './speech/index.ts';
 
 /** Random names: the address of a recording is the only key to it, since players fetch without a token. */
 export const AUDIO_NAME = /^[a-f0-9]{32}\.(wav|mp3)$/;
 
-const CONTENT_TYPES = { wav: 'audio/wav', mp3: 'audio/mpeg' } as const;
+export const CONTENT_TYPES = { wav: 'audio/wav', mp3: 'audio/mpeg' } as const;
 
 export interface AudioFiles {
   /** Where the bytes live: a folder on this machine (or one shared), or the database. */
@@ -55,7 +53,7 @@ const PARTIAL = /^\.partial-[a-f0-9]{32}\.(wav|mp3)$/;
 
 export function createAudioFiles(
   store: { dir: string } | { database: true; earlierDir?: string },
-  repo: Repo,
+  repos: Pick<Repositories, 'audio' | 'devices'>,
   bytesPerDeviceDay: number,
   options: { bytesPerAddressDay?: number; noteFailure?: (err: unknown) => void } = {},
 ): AudioFiles {
@@ -79,9 +77,9 @@ export function createAudioFiles(
         .map((n) => fsp.rm(path.join(folder, n), { force: true }).catch(() => undefined)),
     );
   };
-  const spent = (deviceId: string, now: number) => repo.audioBytesSince(deviceId, now - DAY_MS);
+  const spent = (deviceId: string, now: number) => repos.audio.audioBytesSince(deviceId, now - DAY_MS);
   const spentBySource = (source: string | null, now: number) =>
-    source && Number.isFinite(bytesPerAddressDay) ? repo.audioBytesSinceForSource(source, now - DAY_MS) : Promise.resolve(0);
+    source && Number.isFinite(bytesPerAddressDay) ? repos.audio.audioBytesSinceForSource(source, now - DAY_MS) : Promise.resolve(0);
   const writeWhole = async (folder: string, name: string, data: Uint8Array) => {
     const partial = path.join(folder, `.partial-${name}`);
     let handle: fsp.FileHandle | undefined;
@@ -116,13 +114,13 @@ export function createAudioFiles(
       // row could not be written is removed here (or, should this process die first, by the sweep).
       if (dir) await writeWhole(dir, name, audio.data);
       try {
-        await repo.addAudio(name, deviceId, kind, bytes, now, dir ? undefined : audio.data, source);
+        await repos.audio.addAudio(name, deviceId, kind, bytes, now, dir ? undefined : audio.data, source);
       } catch (err) {
         options.noteFailure?.(err);
         // Keep nothing on disk that no row names; a device erased meanwhile is answered as one
         // that does not exist, like every other request it might make.
         await removeFiles([name]);
-        if (!(await repo.findDevice(deviceId).catch(() => 'unknown'))) throw unauthorized();
+        if (!(await repos.devices.findDevice(deviceId).catch(() => 'unknown'))) throw unauthorized();
         throw err;
       }
       return { name, url: audioUrl(name) };
@@ -144,78 +142,22 @@ export function createAudioFiles(
         if (stat?.isFile() && stat.mtimeMs < before) old.push(n);
       }
       if (old.length === 0) return partials;
-      const known = await repo.knownAudio(old);
+      const known = await repos.audio.knownAudio(old);
       const unrecorded = old.filter((n) => !known.has(n));
       await removeFiles(unrecorded);
       return partials + unrecorded.length;
     },
     async size(name) {
       if (dir) return fileSize(name);
-      return (await repo.audioBlobSize(name)) ?? fileSize(name);
+      return (await repos.audio.audioBlobSize(name)) ?? fileSize(name);
     },
     async read(name, start, end) {
       if (!dir) {
-        const bytes = await repo.audioBlobSlice(name, start, end);
+        const bytes = await repos.audio.audioBlobSlice(name, start, end);
         if (bytes) return Readable.from([bytes]);
       }
       if (!folder) throw new HttpError(404, 'No such recording');
       return fs.createReadStream(path.join(folder, name), { start, end });
     },
   };
-}
-
-/** Serves recordings at the origin, with byte ranges, which mobile audio players ask for. */
-export function audioRoutes(app: FastifyInstance, audio: AudioFiles): void {
-  app.get<{ Params: { name: string } }>(
-    '/audio/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { name: { type: 'string', pattern: AUDIO_NAME.source } },
-          required: ['name'],
-        },
-        response: errorAnswers(400, 404, 416),
-      },
-    },
-    async (request, reply) => {
-      const { name } = request.params;
-      const size = await audio.size(name);
-      if (size === null) throw new HttpError(404, 'No such recording');
-      const ext = name.slice(name.lastIndexOf('.') + 1) as keyof typeof CONTENT_TYPES;
-      reply
-        .header('content-type', CONTENT_TYPES[ext])
-        .header('accept-ranges', 'bytes')
-        .header('cache-control', 'private, max-age=86400, immutable');
-
-      const range = request.headers.range;
-      if (typeof range === 'string') {
-        const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-        let start = match?.[1] ? Number(match[1]) : NaN;
-        let end = match?.[2] ? Number(match[2]) : NaN;
-        if (match && Number.isNaN(start) && !Number.isNaN(end)) {
-          start = Math.max(0, size - end);
-          end = size - 1;
-        } else if (match && Number.isNaN(end)) {
-          end = size - 1;
-        }
-        end = Math.min(end, size - 1);
-        if (!match || Number.isNaN(start) || start > end || start >= size) {
-          return reply
-            .code(416)
-            .header('content-type', 'application/json; charset=utf-8')
-            .header('content-range', `bytes */${size}`)
-            .send({ detail: 'Range not satisfiable' });
-        }
-        reply
-          .code(206)
-          .header('content-range', `bytes ${start}-${end}/${size}`)
-          .header('content-length', String(end - start + 1));
-        return reply.send(await audio.read(name, start, end));
-      }
-      reply.header('content-length', String(size));
-      if (size === 0) return reply.send(Buffer.alloc(0));
-      return reply.send(await audio.read(name, 0, size - 1));
-    },
-  );
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Repo } from './db/repo.ts';
+import type { DeviceRepository } from './db/repositories/index.ts';
 import type { DevicesTable } from './db/schema.ts';
 import { HttpError, unauthorized } from './errors.ts';
 
@@ -52,7 +52,7 @@ export interface DeviceAuth {
 // A digest no token can produce in practice, so unknown devices cost the same comparison as known ones.
 const DECOY_HASH = hashToken(randomBytes(32).toString('hex'));
 
-export function createDeviceAuth(app: FastifyInstance, repo: Repo, perDevicePerMinute: number): DeviceAuth {
+export function createDeviceAuth(app: FastifyInstance, devices: DeviceRepository, perDevicePerMinute: number): DeviceAuth {
   // Counted only after the token is verified, so nobody can use up another device's allowance.
   const limiter = app.createRateLimit({
     max: perDevicePerMinute,
@@ -82,13 +82,13 @@ export function createDeviceAuth(app: FastifyInstance, repo: Repo, perDevicePerM
 
   return {
     async requireDevice(request, deviceId) {
-      return (await requireDeviceWith(request, deviceId, async (id) => ({ device: await repo.findDevice(id) }))).device;
+      return (await requireDeviceWith(request, deviceId, async (id) => ({ device: await devices.findDevice(id) }))).device;
     },
     requireDeviceWith,
     async requireTokenDevice(request) {
       const token = presentedToken(request);
       if (!token) throw unauthorized();
-      const device = await repo.findDeviceByTokenHash(hashToken(token));
+      const device = await devices.findDeviceByTokenHash(hashToken(token));
       if (!device) throw unauthorized();
       return admit(request, device);
     },

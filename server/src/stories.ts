@@ -4,7 +4,8 @@ import { type AudioFiles, allowanceSpent } from './audio.ts';
 import { SLEEP_SOUND_NAMES, type SleepSoundId } from './catalog.ts';
 import type { Lanes } from './coordination.ts';
 import { type DeviceLock, noLock } from './db/locks.ts';
-import { MAX_STORY_ATTEMPTS, type Repo, type StoryKey } from './db/repo.ts';
+import type { Repositories } from './db/repositories/index.ts';
+import { MAX_STORY_ATTEMPTS, type StoryKey } from './db/repositories/stories.ts';
 import { HttpError, safeErr } from './errors.ts';
 import { type FairGate, RoundRobin } from './fair.ts';
 import { keepable } from './input-text.ts';
@@ -105,7 +106,7 @@ interface Job {
 }
 
 export function createStoryService(options: {
-  repo: Repo;
+  repos: Pick<Repositories, 'stories' | 'audio'>;
   writer: Writer;
   speech: Speech;
   /** The voice's workers, shared with spoken replies between addresses in turn. */
@@ -122,7 +123,7 @@ export function createStoryService(options: {
   writers: number;
   log: FastifyBaseLogger;
 }): StoryService {
-  const { repo, writer, speech, audio, now, claimMs, lanes, log, storage } = options;
+  const { repos, writer, speech, audio, now, claimMs, lanes, log, storage } = options;
   const voices = options.voices ?? { run: <T>(_group: string, work: () => Promise<T>) => work() };
   const deviceLock = options.deviceLock ?? noLock;
   // Every job is here from its claim to its end. A job first waits for its device's lane (one
@@ -162,7 +163,7 @@ export function createStoryService(options: {
       created.push(saved.name);
       parts.push({ text: partText, audio_file: saved.name });
     }
-    const finished = await repo.finishStory(key, claim, { title, words: countWords(paragraphs.join(' ')), parts }, now());
+    const finished = await repos.stories.finishStory(key, claim, { title, words: countWords(paragraphs.join(' ')), parts }, now());
     if (!finished) throw new Error('The story was taken over or removed meanwhile');
   };
 
@@ -170,7 +171,7 @@ export function createStoryService(options: {
     const controller = new AbortController();
     // The claim is kept alive while the story waits its turn, too.
     const heartbeat = setInterval(() => {
-      repo.heartbeat(key, claim, now()).catch(() => undefined);
+      repos.stories.heartbeat(key, claim, now()).catch(() => undefined);
     }, Math.max(250, Math.floor(claimMs / 3)));
     heartbeat.unref();
     let started = false;
@@ -196,15 +197,15 @@ export function createStoryService(options: {
         await deviceLock(`story:${key.device_id}`, () => writeStory(job, controller.signal, created), controller.signal);
       } catch (err) {
         storage?.noteFailure(err);
-        await repo.removeAudio(created).catch(() => undefined);
+        await repos.audio.removeAudio(created).catch(() => undefined);
         await audio.remove(created);
         if (closing) {
-          await repo.releaseStory(key, claim).catch(() => undefined);
+          await repos.stories.releaseStory(key, claim).catch(() => undefined);
         } else {
           // A story that would take the device past its audio for the day is not tried again tonight.
           const spent = err instanceof HttpError && err.statusCode === 429;
           if (!spent) log.warn({ err: safeErr(err) }, 'story writing failed');
-          await repo.failStory(key, claim, now(), spent ? 'allowance' : null).catch(() => undefined);
+          await repos.stories.failStory(key, claim, now(), spent ? 'allowance' : null).catch(() => undefined);
         }
       } finally {
         clearInterval(heartbeat);
@@ -274,15 +275,15 @@ export function createStoryService(options: {
   const recoverOnce = async () => {
     const room = options.writers - jobs.size;
     if (closing || room <= 0) return;
-    const stale = await repo.staleStories(now() - claimMs, room);
+    const stale = await repos.stories.staleStories(now() - claimMs, room);
     for (const row of stale) {
       if (closing) return;
       const key = { device_id: row.device_id, sound: row.sound, local_date: row.local_date };
       const claim = randomUUID();
-      if (!(await repo.reclaimStory(key, claim, now(), now() - claimMs))) continue;
+      if (!(await repos.stories.reclaimStory(key, claim, now(), now() - claimMs))) continue;
       if (!isTonightSomewhere(key.local_date, now())) {
         // Its night has passed while nobody was writing it: a clear failure, not a late story.
-        await repo.failStory(key, claim, now());
+        await repos.stories.failStory(key, claim, now());
         continue;
       }
       log.info('taking back a story whose writer stopped');
@@ -319,15 +320,15 @@ export function createStoryService(options: {
   return {
     async request(key, address) {
       if (closing) throw new HttpError(503, 'The service is restarting — please try again in a moment');
-      let row = await repo.getStory(key);
+      let row = await repos.stories.getStory(key);
       if (!row) {
         await mayWrite(key, address);
         const claim = randomUUID();
-        if (await repo.claimNewStory(key, claim, now())) {
+        if (await repos.stories.claimNewStory(key, claim, now())) {
           enqueue(key, claim, address);
           return { status: 'writing' };
         }
-        row = await repo.getStory(key);
+        row = await repos.stories.getStory(key);
         if (!row) throw new HttpError(409, 'The story could not be started — please try again');
       }
       if (row.status === 'ready') return answer(key, row, address);
@@ -338,12 +339,12 @@ export function createStoryService(options: {
       if (retake) {
         await mayWrite(key, address);
         const claim = randomUUID();
-        if (await repo.reclaimStory(key, claim, now(), now() - claimMs)) {
+        if (await repos.stories.reclaimStory(key, claim, now(), now() - claimMs)) {
           if (row.status === 'writing') log.info('taking back a story whose writer stopped');
           enqueue(key, claim, address);
           return { status: 'writing' };
         }
-        row = (await repo.getStory(key)) ?? row;
+        row = (await repos.stories.getStory(key)) ?? row;
       }
       return answer(key, row, address);
     },

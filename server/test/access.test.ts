@@ -7,7 +7,7 @@ import { CHECKIN, type Running, TODAY, forEachDatabase, newDeviceId, quickSpeech
 const STORY = { sound: 'rain', local_date: TODAY };
 
 async function snapshot(svc: Running): Promise<string> {
-  const db = svc.app.mivo.services.store.db;
+  const db = svc.app.store.db;
   const tables = ['devices', 'checkins', 'stories', 'story_parts', 'audio_files'] as const;
   const rows: Record<string, unknown> = {};
   for (const t of tables) {

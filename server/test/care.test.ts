@@ -171,7 +171,7 @@ forEachDatabase('care step', (kind) => {
     assert.doesNotMatch(letter.text, /ending|my life|fight|sister/i);
 
     // The note itself was never kept.
-    const rows = await svc.app.mivo.services.store.db.selectFrom('checkins').select(['note', 'care']).orderBy('created_at').execute();
+    const rows = await svc.app.store.db.selectFrom('checkins').select(['note', 'care']).orderBy('created_at').execute();
     assert.deepEqual(rows[0], { note: '', care: 'suicide' });
   });
 
@@ -206,7 +206,7 @@ forEachDatabase('care step', (kind) => {
     // A first-person danger note after it still gets the full crisis reply at once.
     assert.equal((await ask(svc, token, id, { note: 'honestly I want to die too', previous_reply: 'Hi.' })).care, 'crisis');
     // And a week of only concern would have kept its ordinary letter: the concern turns kept no care mark.
-    const { store, notes } = svc.app.mivo.services;
+    const { store, notes } = svc.app;
     const key = (await store.db.selectFrom('devices').select('note_key').where('id', '=', id).executeTakeFirst())?.note_key;
     const rows = await store.db.selectFrom('checkins').select(['note', 'care']).orderBy('created_at').execute();
     const opened = rows.map((r) => ({ note: notes.open(key, r.note), care: r.care }));

@@ -121,7 +121,7 @@ forEachDatabase('check-in and reflection', (kind) => {
             await assert.rejects(running.client(token).streamCheckin({ device_id: id, ...CHECKIN }, (p) => pieces.push(p)));
             assert.deepEqual(pieces, ['I hear you, ']);
           }
-          const kept = await running.app.mivo.services.store.db.selectFrom('checkins').selectAll().execute();
+          const kept = await running.app.store.db.selectFrom('checkins').selectAll().execute();
           assert.equal(kept.length, 0, 'a failed reply is not kept as memory');
           assert.equal((await running.client().json('GET', '/oura/config')).status, 200, 'still answering');
         } finally {
@@ -164,16 +164,16 @@ forEachDatabase('check-in and reflection', (kind) => {
     await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-01', note: 'the move to Lisbon' });
 
     now += 13 * DAY;
-    await svc.app.mivo.purge();
+    await svc.app.purge();
     const within = (await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-14' })).join('');
     assert.match(within, /home was on your mind/);
     assert.doesNotMatch(within, /Lisbon/);
 
     now += 1.5 * DAY;
-    const db = svc.app.mivo.services.store.db;
+    const db = svc.app.store.db;
     const beforePurge = (await client.streamCheckin({ device_id: id, ...CHECKIN, local_date: '2025-03-15' })).join('');
     assert.doesNotMatch(beforePurge, /home was on your mind/, 'an expired check-in is not used even before the purge runs');
-    await svc.app.mivo.purge();
+    await svc.app.purge();
     const notes = (await db.selectFrom('checkins').select('note').execute()).map((r) => r.note);
     assert.ok(!notes.includes('the move to Lisbon'));
     assert.equal(notes.length, 2);

@@ -35,7 +35,7 @@ forEachDatabase('device identity', (kind) => {
 
   test('the token is kept only as a digest', async () => {
     const { token } = await registered(svc);
-    const rows = await svc.app.mivo.services.store.db.selectFrom('devices').selectAll().execute();
+    const rows = await svc.app.store.db.selectFrom('devices').selectAll().execute();
     assert.equal(rows.length, 1);
     assert.ok(!JSON.stringify(rows).includes(token));
     assert.match(rows[0]!.token_hash, /^[0-9a-f]{64}$/);
@@ -69,7 +69,7 @@ forEachDatabase('device identity', (kind) => {
     assert.equal(erased.status, 200);
     await assert.rejects(fs.access(file));
     assert.equal((await client.audio(spoken.body.url)).status, 404);
-    const db = svc.app.mivo.services.store.db;
+    const db = svc.app.store.db;
     assert.equal((await db.selectFrom('checkins').selectAll().execute()).length, 0);
     assert.equal((await db.selectFrom('audio_files').selectAll().execute()).length, 0);
 

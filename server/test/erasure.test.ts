@@ -20,11 +20,11 @@ forEachDatabase('erasure that reaches the disk', (kind) => {
     return Buffer.concat(await Promise.all(names.map((n) => fs.readFile(path.join(svc!.dataDir, n)))));
   };
   const storedRows = (deviceId: string) =>
-    svc!.app.mivo.services.store.db.selectFrom('checkins').select(['note', 'reply']).where('device_id', '=', deviceId).execute();
+    svc!.app.store.db.selectFrom('checkins').select(['note', 'reply']).where('device_id', '=', deviceId).execute();
 
   test('after forget and after delete, no copy of a note is left to read', async () => {
     svc = await startApp(kind);
-    const { repo, notes } = svc.app.mivo.services;
+    const { repos, notes } = svc.app;
     const { id, client } = await registered(svc);
     const checkIn = async (n: number) => {
       await client.streamCheckin({ ...CHECKIN, device_id: id, note: `${MARKER} today was ${n}` });
@@ -32,8 +32,8 @@ forEachDatabase('erasure that reaches the disk', (kind) => {
     };
     await checkIn(1);
     // The writers still read what was written.
-    const device = (await repo.findDevice(id))!;
-    const recent = openCheckins(notes, device.note_key, await repo.recentCheckins(id, 0, 10));
+    const device = (await repos.devices.findDevice(id))!;
+    const recent = openCheckins(notes, device.note_key, await repos.checkins.recentCheckins(id, 0, 10));
     assert.equal(recent.length, 2);
     assert.ok(recent.every((r) => r.note.startsWith(MARKER)));
 
@@ -55,12 +55,12 @@ forEachDatabase('erasure that reaches the disk', (kind) => {
     assert.equal((await client.deleteAll(id)).status, 200);
     if (kind === 'sqlite') assert.ok(!(await databaseBytes()).includes(MARKER), 'an erased note left bytes on disk');
     // The key went with the device's row: any old copy of its notes is unreadable.
-    assert.equal(await repo.findDevice(id), undefined);
+    assert.equal(await repos.devices.findDevice(id), undefined);
   });
 
   test('a note kept before sealing began still reads, and the device’s next notes are sealed', async () => {
     svc = await startApp(kind);
-    const { repo, notes, store } = svc.app.mivo.services;
+    const { repos, notes, store } = svc.app;
     const { id, client } = await registered(svc);
     // A device and a check-in as they were stored before: no key, the note as it is.
     await store.db.updateTable('devices').set({ note_key: null }).where('id', '=', id).execute();
@@ -69,8 +69,8 @@ forEachDatabase('erasure that reaches the disk', (kind) => {
       .values({ id: 'earlier', device_id: id, local_date: CHECKIN.local_date, day: 'okay', feel: 'calm', note: 'an earlier evening', reply: 'Rest well.', care: null, created_at: Date.now() - 60_000 })
       .execute();
     await client.streamCheckin({ ...CHECKIN, device_id: id, note: 'a newer evening' });
-    const device = (await repo.findDevice(id))!;
-    const context = await repo.checkinContext(id, { since: 0, limit: 10 });
+    const device = (await repos.devices.findDevice(id))!;
+    const context = await repos.checkins.checkinContext(id, { since: 0, limit: 10 });
     const read = openCheckins(notes, context.device?.note_key, context.recent).map((r) => r.note).sort();
     assert.deepEqual(read, ['a newer evening', 'an earlier evening']);
     const stored = (await storedRows(id)).map((r) => r.note);

@@ -76,7 +76,7 @@ forEachDatabase('a full disk', (kind) => {
     disk = made;
     const audioDir = path.join(disk.dir, 'audio');
     svc = await startApp(kind, { DATA_DIR: disk.dir, AUDIO_DIR: audioDir, MIN_FREE_DISK_BYTES: String(512 * 1024) }, { speech: bigSpeech });
-    const { repo, store, notes } = svc.app.mivo.services;
+    const { repos, store, notes } = svc.app;
     const { id, client } = await registered(svc);
     assert.equal((await client.tts('A first reply.')).status, 200);
     assert.equal((await fetch(`${svc.origin}/health/ready`)).status, 200);
@@ -112,8 +112,8 @@ forEachDatabase('a full disk', (kind) => {
     await until(async () => ((await fetch(`${svc!.origin}/health/ready`)).status === 200 ? true : undefined), 10_000, 200);
     const pieces = await client.streamCheckin({ ...CHECKIN, device_id: id, note: 'room again' });
     assert.ok(pieces.length > 0);
-    const device = await repo.findDevice(id);
-    assert.ok(openCheckins(notes, device?.note_key, await repo.recentCheckins(id, 0, 5)).some((r) => r.note === 'room again'));
+    const device = await repos.devices.findDevice(id);
+    assert.ok(openCheckins(notes, device?.note_key, await repos.checkins.recentCheckins(id, 0, 5)).some((r) => r.note === 'room again'));
     assert.equal((await client.tts('And a reply spoken.')).status, 200);
   });
 });

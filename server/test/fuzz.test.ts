@@ -47,7 +47,7 @@ forEachDatabase('fuzzed requests', (kind) => {
       assert.notEqual(res.status, 500, `seed ${seed}, request ${i} (${route}.${field})`);
       if (route === 'checkin' && res.status === 200) kept++;
     }
-    const rows = await svc.app.mivo.services.store.db.selectFrom('checkins').select('id').execute();
+    const rows = await svc.app.store.db.selectFrom('checkins').select('id').execute();
     assert.ok(kept > 10, `some check-ins got through (${kept})`);
     assert.equal(rows.length, kept, 'every check-in answered 200 is kept');
     assert.equal((await svc.client().json('GET', '/oura/config')).status, 200);

@@ -35,7 +35,7 @@ forEachDatabase('keeping what was written', (kind) => {
 
   // As the writers read them: on PostgreSQL notes and replies are sealed under the device's key.
   const rows = async () => {
-    const { store, notes } = svc!.app.mivo.services;
+    const { store, notes } = svc!.app;
     const all = await store.db
       .selectFrom('checkins')
       .innerJoin('devices', 'devices.id', 'checkins.device_id')
@@ -100,15 +100,15 @@ forEachDatabase('keeping what was written', (kind) => {
   test('a reply whose row cannot be written breaks the stream instead of finishing it', async () => {
     svc = await startApp(kind);
     const { id, client } = await registered(svc);
-    const repo = svc.app.mivo.services.repo;
-    const addCheckin = repo.addCheckin;
-    repo.addCheckin = async () => {
+    const checkins = svc.app.repos.checkins;
+    const addCheckin = checkins.addCheckin;
+    checkins.addCheckin = async () => {
       throw Object.assign(new Error('connection terminated'), { code: '57P01' });
     };
     const pieces: string[] = [];
     await assert.rejects(client.streamCheckin({ device_id: id, ...CHECKIN }, (p) => pieces.push(p)), (err) => !(err instanceof StreamFailed));
     assert.ok(pieces.length > 0, 'the pieces already sent were delivered');
-    repo.addCheckin = addCheckin;
+    checkins.addCheckin = addCheckin;
     assert.equal((await client.streamCheckin({ device_id: id, ...CHECKIN })).length > 0, true, 'and the next one is kept');
     assert.equal((await rows()).length, 1);
   });
@@ -129,7 +129,7 @@ forEachDatabase('keeping what was written', (kind) => {
         async close() {},
       };
       svc = await startApp(kind, where === 'database' ? { AUDIO_DIR: '' } : {}, { speech: slowSpeech });
-      assert.equal(svc.app.mivo.services.audio.where, where);
+      assert.equal(svc.app.audio.where, where);
       const { id, client } = await registered(svc);
       const asked = client.tts('Good night, and sleep well.');
       await waiting;
@@ -138,7 +138,7 @@ forEachDatabase('keeping what was written', (kind) => {
       const res = await asked;
       assert.equal(res.status, 401);
       assert.equal(res.body.detail, 'The device token is missing or does not match this device');
-      const db = svc.app.mivo.services.store.db;
+      const db = svc.app.store.db;
       assert.equal((await db.selectFrom('audio_files').select('name').execute()).length, 0);
       assert.equal((await db.selectFrom('audio_blobs').select('name').execute()).length, 0);
       assert.deepEqual(await fs.readdir(svc.settings.audioDir).catch(() => []), []);
@@ -149,12 +149,12 @@ forEachDatabase('keeping what was written', (kind) => {
 
   test('a device erased just after its token was checked is answered 401 by every route that writes', async () => {
     svc = await startApp(kind, {}, { speech: quickSpeech });
-    const { auth, repo } = svc.app.mivo.services;
+    const { auth, repos } = svc.app;
     const requireDevice = auth.requireDevice;
     // The erasure lands between the check and the write, as a concurrent "Delete all" would.
     auth.requireDevice = async (request, deviceId) => {
       const device = await requireDevice(request, deviceId);
-      await repo.eraseDevice(deviceId);
+      await repos.devices.eraseDevice(deviceId);
       return device;
     };
     const calls = [
@@ -178,7 +178,7 @@ forEachDatabase('keeping what was written', (kind) => {
     try {
       await moved.listen({ port: 0, host: '127.0.0.1' });
       const next = new Client(`http://127.0.0.1:${(moved.server.address() as AddressInfo).port}`, token);
-      assert.equal(moved.mivo.services.audio.where, 'database');
+      assert.equal(moved.audio.where, 'database');
       assert.deepEqual((await next.audio(before.body.url)).data, onDisk.data);
       const after = await next.tts('And again.');
       assert.equal((await next.audio(after.body.url)).status, 200);

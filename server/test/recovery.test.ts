@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, test } from 'node:test';
-import { MAX_STORY_ATTEMPTS } from '../src/db/repo.ts';
+import { MAX_STORY_ATTEMPTS } from '../src/db/repositories/stories.ts';
 import type { Writer } from '../src/writers/index.ts';
 import { createLocalWriter } from '../src/writers/local.ts';
 import { type Running, TODAY, forEachDatabase, quickSpeech, registered, startApp, until } from './helpers.ts';
@@ -34,7 +34,7 @@ forEachDatabase('recovery after a crash', (kind) => {
       },
     };
     svc = await startApp(kind, { STORY_CLAIM_MS: '1000', STORY_WRITERS: '2' }, { writer, speech: quickSpeech });
-    const db = svc.app.mivo.services.store.db;
+    const db = svc.app.store.db;
     const devices = [];
     for (let i = 0; i < 5; i++) devices.push(await registered(svc));
     const now = Date.now();
@@ -67,7 +67,7 @@ forEachDatabase('recovery after a crash', (kind) => {
       if (where === 'database' && kind === 'sqlite') continue;
       svc = await startApp(kind, { STORY_CLAIM_MS: '1000', ...(where === 'database' ? { AUDIO_DIR: '' } : {}) }, { speech: quickSpeech });
       const { id, token, client } = await registered(svc);
-      const db = () => svc!.app.mivo.services.store.db;
+      const db = () => svc!.app.store.db;
       await client.story(id, 'hum', TODAY);
       await until(async () => ((await client.story(id, 'hum', TODAY)).body.status === 'ready' ? true : undefined));
       const spoken = await client.tts('Sleep well.');
@@ -75,7 +75,7 @@ forEachDatabase('recovery after a crash', (kind) => {
       const kept = await names();
 
       // A killed writer's recording: saved and recorded, never published in a part.
-      const audio = svc.app.mivo.services.audio;
+      const audio = svc.app.audio;
       const orphan = await audio.save(id, 'story', await quickSpeech.synthesize('x'), Date.now() - 5_000);
       const dir = svc.settings.audioDir;
       const old = new Date(Date.now() - 10_000);

@@ -89,7 +89,7 @@ forEachDatabase('a Redis that stalls or fails', (kind) => {
     const device = await timed(`${label}: registration`, () => registered(s));
     const pieces = await timed(`${label}: check-in`, () => device.client.streamCheckin({ ...CHECKIN, device_id: device.id, note: `${label} note` }));
     assert.ok(pieces.length > 0);
-    const kept = await s.app.mivo.services.repo.recentCheckins(device.id, 0, 5);
+    const kept = await s.app.repos.checkins.recentCheckins(device.id, 0, 5);
     assert.equal(kept.length, 1, `${label}: the check-in is kept`);
     assert.equal((await timed(`${label}: speech`, () => device.client.tts('Breathe in slowly.'))).status, 200);
     assert.equal((await timed(`${label}: favourites`, () => device.client.saveFavorites(device.id, [1, 2]))).status, 200);
@@ -100,7 +100,7 @@ forEachDatabase('a Redis that stalls or fails', (kind) => {
   test('frozen (SIGSTOP) and then refusing: every request answers in bound, and counting returns to Redis', { skip }, async () => {
     redis = await startRedis();
     svc = await startApp(kind, { REDIS_URL: redis.url }, { speech: quickSpeech });
-    const services = svc.app.mivo.services;
+    const app = svc.app;
     await everyRequestAnswers('healthy');
     assert.ok((await redis.keys()) > 0, 'counters are kept in Redis while it answers');
 
@@ -111,12 +111,12 @@ forEachDatabase('a Redis that stalls or fails', (kind) => {
     await timed('twenty check-ins at once while frozen', () =>
       Promise.all(Array.from({ length: 20 }, (_, i) => device.client.streamCheckin({ ...CHECKIN, device_id: device.id, note: `at once ${i}` }))),
     );
-    assert.equal(services.redis?.open, true);
+    assert.equal(app.redis?.open, true);
     const ready = (await (await fetch(`${svc.origin}/health/ready`)).json()) as { redis: string };
     assert.equal(ready.redis, 'unreachable');
 
     redis.child.kill('SIGCONT');
-    await until(async () => (services.redis?.open === false ? true : undefined), 10_000, 50);
+    await until(async () => (app.redis?.open === false ? true : undefined), 10_000, 50);
     const before = await redis.keys();
     await (await registered(svc)).client.tts('Back again.');
     assert.ok((await redis.keys()) > before, 'counting is back in Redis once it answers');

@@ -163,18 +163,18 @@ forEachDatabase('bedtime stories', (kind) => {
     const filesBefore = await fs.readdir(svc.settings.audioDir);
 
     now += 2 * 86_400_000;
-    await svc.app.mivo.purge();
+    await svc.app.purge();
     assert.equal((await client.audio(spoken.body.url)).status, 404, 'a spoken reply is kept a day');
     assert.equal((await fs.readdir(svc.settings.audioDir)).length, filesBefore.length - 1);
 
     now += 13 * 86_400_000;
-    await svc.app.mivo.purge();
+    await svc.app.purge();
     assert.equal((await client.storyPart(id, 'rain', '2025-03-01', 0)).status, 404);
     const kept = await client.storyPart(id, 'hum', '2025-03-01', 0);
     assert.equal((await client.audio(kept.body.url)).status, 200);
-    const stories = await svc.app.mivo.services.store.db.selectFrom('stories').select('sound').execute();
+    const stories = await svc.app.store.db.selectFrom('stories').select('sound').execute();
     assert.deepEqual(stories, [{ sound: 'hum' }]);
-    const audioRows = await svc.app.mivo.services.store.db.selectFrom('audio_files').select('name').execute();
+    const audioRows = await svc.app.store.db.selectFrom('audio_files').select('name').execute();
     assert.deepEqual(audioRows.map((r) => r.name).sort(), (await fs.readdir(svc.settings.audioDir)).sort());
   });
 });

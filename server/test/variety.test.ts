@@ -127,19 +127,19 @@ forEachDatabase('a month of check-ins', (kind) => {
     assert.ok(ratio >= 0.8, `distinct over total is ${ratio.toFixed(2)}`);
 
     // What is remembered is a key per sentence, never a reply's text, and it goes with the rest.
-    const db = svc.app.mivo.services.store.db;
+    const db = svc.app.store.db;
     const kept = await db.selectFrom('sent_sentences').selectAll().where('device_id', '=', id).execute();
     assert.ok(kept.length > 0);
     assert.ok(kept.every((r) => /^[\w-]{16}$/.test(r.sentence)));
     now += 15 * DAY;
-    await svc.app.mivo.purge();
+    await svc.app.purge();
     const fresh = await db.selectFrom('sent_sentences').select('sent_at').where('device_id', '=', id).execute();
     assert.equal(fresh.length, 0, 'nothing is remembered past a fortnight');
   });
 
   test('the sentences remembered are forgotten with the check-ins and erased with the device', async () => {
     svc = await startApp(kind);
-    const db = svc.app.mivo.services.store.db;
+    const db = svc.app.store.db;
     const count = async (id: string) => (await db.selectFrom('sent_sentences').select('sentence').where('device_id', '=', id).execute()).length;
     const body = (id: string) => ({
       device_id: id,

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   CARE_CONVERSATION,
   CARE_GENTLE,
@@ -14,40 +15,33 @@ import {
   markCare,
   requestLanguage,
 } from '../care.ts';
-import { CHECKIN_RETENTION_MS, SENTENCE_MEMORY_MS } from '../db/repo.ts';
-import type { Services } from '../services.ts';
+import { CHECKIN_RETENTION_MS, SENTENCE_MEMORY_MS } from '../db/repositories/checkins.ts';
 import { openCheckins } from '../sealed.ts';
 import { streamReply } from '../stream.ts';
 import { inPieces, sentenceKeys } from '../writers/text.ts';
-import { type FromSchema, body, dayAnswer, dayKey, deviceId, errorAnswers, feeling, partOfDay, text } from './schemas.ts';
+import { dayAnswer, dayKey, described, deviceId, errorAnswers, exactly, feeling, partOfDay, text } from './schemas.ts';
 
-const checkinBody = body(
-  {
-    device_id: deviceId,
-    day: dayAnswer,
-    feel: feeling,
-    note: text(2_000),
-    quote: text(600),
-    local_date: dayKey,
-    part_of_day: partOfDay,
-    events: { type: 'array', maxItems: 10, items: text(200) },
-    previous_reply: text(4_000),
-    recommended: text(200),
-  },
-  ['device_id', 'day', 'feel', 'local_date', 'part_of_day'],
-);
+const checkinBody = exactly({
+  device_id: deviceId,
+  day: dayAnswer,
+  feel: feeling,
+  note: Type.Optional(text(2_000)),
+  quote: Type.Optional(text(600)),
+  local_date: dayKey,
+  part_of_day: partOfDay,
+  events: Type.Optional(Type.Array(text(200), { maxItems: 10 })),
+  previous_reply: Type.Optional(text(4_000)),
+  recommended: Type.Optional(text(200)),
+});
 
-const reflectionBody = body(
-  {
-    device_id: deviceId,
-    moods: { type: 'array', maxItems: 7, items: feeling },
-    sessions: { type: 'integer', minimum: 0, maximum: 100_000 },
-    minutes: { type: 'number', minimum: 0, maximum: 1_000_000 },
-    avg_score: { type: 'number', minimum: 0, maximum: 100 },
-    quote: text(600),
-  },
-  ['device_id', 'moods', 'sessions', 'minutes', 'avg_score'],
-);
+const reflectionBody = exactly({
+  device_id: deviceId,
+  moods: Type.Array(feeling, { maxItems: 7 }),
+  sessions: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  minutes: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+  avg_score: Type.Number({ minimum: 0, maximum: 100 }),
+  quote: Type.Optional(text(600)),
+});
 
 // The streamed answer is written by hand, so only the error answers go through the serializer.
 const streamedAnswers = errorAnswers(400, 401, 413, 429, 502);
@@ -63,13 +57,14 @@ const QUESTIONS_HELP =
   /\b(?:hotlines?|helplines?|numbers?|crisis|emergency|not suicidal|i'?m fine|i am fine|i'?m ok(?:ay)?|i am ok(?:ay)?|misunderstood|misread|got it wrong|wrong idea|joke|joking|kidding|i meant|was about (?:a|my|the) (?:film|movie|book|show|friend|game|song|podcast))\b/i;
 
 /** The two streamed calls: the check-in reply and the weekly reflection. */
-export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { repo, auth, writer, clock, settings, storage, notes } = services;
+export const companionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos, auth, writer, clock, settings, storage, notes } = app;
+  const { devices, checkins } = repos;
   const pace = settings.writer.kind === 'local' ? settings.writer.paceMs : 35;
 
-  app.post<{ Body: FromSchema<typeof checkinBody> }>(
+  app.post(
     '/checkin',
-    { schema: { body: checkinBody, response: streamedAnswers } },
+    { schema: { ...described('companion', 'device', 'stream'), body: checkinBody, response: streamedAnswers } },
     async (request, reply) => {
       const b = request.body;
       const note = b.note ?? '';
@@ -86,11 +81,11 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       // is only used once the token has been checked.
       const remembers = writer.remembers === true && !care.danger;
       const sentRead = remembers
-        ? repo.sentSentences(b.device_id, now - SENTENCE_MEMORY_MS).catch(() => new Map<string, number>())
+        ? checkins.sentSentences(b.device_id, now - SENTENCE_MEMORY_MS).catch(() => new Map<string, number>())
         : Promise.resolve(new Map<string, number>());
       // One round trip before the first piece: the device, the care step's turns and what to remember.
       const context = await auth.requireDeviceWith(request, b.device_id, (id) =>
-        repo.checkinContext(id, {
+        checkins.checkinContext(id, {
           since: now - CHECKIN_RETENTION_MS,
           limit: RECENT_LIMIT,
           care: inCare ? { localDate: b.local_date, since: now - CARE_CONVERSATION_MS } : undefined,
@@ -105,8 +100,8 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       // What is kept once the reply has streamed: a care turn keeps no note, only why care was given.
       const keep = (keptNote: string, keptCare: string | null) => async (written: string) => {
         try {
-          const key = notes.enabled ? (device.note_key ?? (await repo.ensureNoteKey(device.id))) : null;
-          await repo.addCheckin({
+          const key = notes.enabled ? (device.note_key ?? (await devices.ensureNoteKey(device.id))) : null;
+          await checkins.addCheckin({
             device_id: device.id,
             local_date: b.local_date,
             day: b.day,
@@ -152,7 +147,7 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       }
       // The first check-in after a crisis opens by asking how they are, with the help and no exercise.
       if (note.trim() === '' && previous.trim() === '') {
-        const latest = await repo.latestCare(device.id, now - DAY_AFTER_MS);
+        const latest = await checkins.latestCare(device.id, now - DAY_AFTER_MS);
         if (latest !== null && latest !== CARE_GENTLE) {
           markCare(reply, 'gentle');
           return answer(gentleOpening(helpForRequest(request), requestLanguage(request)), CARE_GENTLE);
@@ -183,16 +178,16 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
         controller,
         "The companion couldn't write a reply right now",
         async (written) => {
-          await Promise.all([keepReply(written), remembers ? repo.rememberSentences(device.id, sentenceKeys(written), clock.now()) : undefined]);
+          await Promise.all([keepReply(written), remembers ? checkins.rememberSentences(device.id, sentenceKeys(written), clock.now()) : undefined]);
         },
       );
       return reply;
     },
   );
 
-  app.post<{ Body: FromSchema<typeof reflectionBody> }>(
+  app.post(
     '/reflection',
-    { schema: { body: reflectionBody, response: streamedAnswers } },
+    { schema: { ...described('companion', 'device', 'stream'), body: reflectionBody, response: streamedAnswers } },
     async (request, reply) => {
       const b = request.body;
       const device = await auth.requireDevice(request, b.device_id);
@@ -201,14 +196,14 @@ export const companionRoutes: FastifyPluginAsync<{ services: Services }> = async
       const failure = "The companion couldn't write your reflection right now";
 
       // A week in which a check-in named danger gets the service's own letter, never a writer's.
-      if (await repo.hadCareSince(device.id, now - WEEK_MS)) {
+      if (await checkins.hadCareSince(device.id, now - WEEK_MS)) {
         markCare(reply);
         await streamReply(request, reply, inPieces(careLetter(helpForRequest(request)), controller.signal, pace), controller, failure, async () => {});
         return reply;
       }
 
       // A week of conversations: an opening and a follow-up or two on each day.
-      const recent = openCheckins(notes, device.note_key, await repo.recentCheckins(device.id, now - WEEK_MS, 28));
+      const recent = openCheckins(notes, device.note_key, await checkins.recentCheckins(device.id, now - WEEK_MS, 28));
       await streamReply(
         request,
         reply,

@@ -1,21 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { hashToken, newDeviceToken } from '../auth.ts';
 import { HttpError, unauthorized } from '../errors.ts';
-import type { Services } from '../services.ts';
-import { type FromSchema, body, deviceId, deviceParams, errorAnswers, okAnswer } from './schemas.ts';
+import { described, deviceId, deviceParams, errorAnswers, exactly, okAnswer } from './schemas.ts';
 
-const registerBody = body({ device_id: deviceId }, ['device_id']);
-const favoritesBody = body(
-  { quote_ids: { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 0, maximum: 100_000 } } },
-  ['quote_ids'],
-);
-const favoriteIds = { type: 'array', items: { type: 'integer' } } as const;
-const deviceAnswer = body({ device_id: { type: 'string' }, device_token: { type: 'string' }, favorites: favoriteIds }, [
-  'device_id',
-  'favorites',
-]);
-const favoritesAnswer = body({ favorites: favoriteIds }, ['favorites']);
-type DeviceParams = FromSchema<typeof deviceParams>;
+const registerBody = exactly({ device_id: deviceId });
+const favoritesBody = exactly({ quote_ids: Type.Array(Type.Integer({ minimum: 0, maximum: 100_000 }), { maxItems: 1000 }) });
+const favoriteIds = Type.Array(Type.Integer());
+const deviceAnswer = exactly({ device_id: Type.String(), device_token: Type.Optional(Type.String()), favorites: favoriteIds });
+const favoritesAnswer = exactly({ favorites: favoriteIds });
 
 function favoritesOf(json: string): number[] {
   try {
@@ -26,8 +19,10 @@ function favoritesOf(json: string): number[] {
   }
 }
 
-export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { repo, auth, audio, clock, store, settings } = services;
+/** Registration, favourites, forgetting and erasure. */
+export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos, auth, audio, clock, store, settings } = app;
+  const devices = repos.devices;
   // New devices cost nothing to make, so each address may make only so many an hour; a known
   // device registering again (every launch) is not counted.
   const newDevices = app.createRateLimit({
@@ -36,18 +31,18 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     keyGenerator: (request) => `register:${request.ip}`,
   });
 
-  app.post<{ Body: FromSchema<typeof registerBody> }>(
+  app.post(
     '/devices/register',
-    { schema: { body: registerBody, response: { 200: deviceAnswer, ...errorAnswers(400, 401, 429) } } },
+    { schema: { ...described('devices'), body: registerBody, response: { 200: deviceAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const id = request.body.device_id;
-      if (!(await repo.findDevice(id))) {
+      if (!(await devices.findDevice(id))) {
         const allowed = await newDevices(request);
         if (!allowed.isAllowed && allowed.isExceeded) {
           throw new HttpError(429, 'Too many new devices from this network — please try again later');
         }
         const token = newDeviceToken();
-        if (await repo.createDevice(id, hashToken(token), clock.now())) {
+        if (await devices.createDevice(id, hashToken(token), clock.now())) {
           return { device_id: id, device_token: token, favorites: [] };
         }
       }
@@ -58,36 +53,36 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     },
   );
 
-  app.put<{ Params: DeviceParams; Body: FromSchema<typeof favoritesBody> }>(
+  app.put(
     '/devices/:device_id/favorites',
     {
-      schema: { params: deviceParams, body: favoritesBody, response: { 200: favoritesAnswer, ...errorAnswers(400, 401, 429) } },
+      schema: { ...described('devices', 'device'), params: deviceParams, body: favoritesBody, response: { 200: favoritesAnswer, ...errorAnswers(400, 401, 429) } },
     },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
       const ids = [...new Set(request.body.quote_ids)];
-      if (!(await repo.setFavorites(device.id, ids, clock.now()))) throw unauthorized();
+      if (!(await devices.setFavorites(device.id, ids, clock.now()))) throw unauthorized();
       return { favorites: ids };
     },
   );
 
-  app.delete<{ Params: DeviceParams }>(
+  app.delete(
     '/devices/:device_id/memory',
-    { schema: { params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
+    { schema: { ...described('devices', 'device'), params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
-      await repo.forgetCheckins(device.id);
+      await repos.checkins.forgetCheckins(device.id);
       await store.scrub();
       return { ok: true };
     },
   );
 
-  app.delete<{ Params: DeviceParams }>(
+  app.delete(
     '/devices/:device_id',
-    { schema: { params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
+    { schema: { ...described('devices', 'device'), params: deviceParams, response: { 200: okAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const device = await auth.requireDevice(request, request.params.device_id);
-      const files = await repo.eraseDevice(device.id);
+      const files = await devices.eraseDevice(device.id);
       await audio.remove(files);
       await store.scrub();
       return { ok: true };

@@ -1,20 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, safeErr } from '../errors.ts';
-import type { Services } from '../services.ts';
-import { body, errorAnswers } from './schemas.ts';
+import { described, errorAnswers, exactly, oneOf, orNull } from './schemas.ts';
 
-const healthAnswer = body({ status: { type: 'string' }, database: { type: 'string' } }, ['status', 'database']);
-const liveAnswer = body({ status: { type: 'string' } }, ['status']);
-const readyAnswer = body(
-  {
-    ready: { type: 'boolean' },
-    database: { type: 'string', enum: ['ok', 'unreachable'] },
-    redis: { type: 'string', enum: ['ok', 'unreachable', 'not configured'] },
-    storage: { type: 'string', enum: ['ok', 'full'] },
-    free_disk_bytes: { type: ['number', 'null'] },
-  },
-  ['ready', 'database', 'redis', 'storage', 'free_disk_bytes'],
-);
+const healthAnswer = exactly({ status: Type.String(), database: Type.String() });
+const liveAnswer = exactly({ status: Type.String() });
+const readyAnswer = exactly({
+  ready: Type.Boolean(),
+  database: oneOf(['ok', 'unreachable']),
+  redis: oneOf(['ok', 'unreachable', 'not configured']),
+  storage: oneOf(['ok', 'full']),
+  free_disk_bytes: orNull('number'),
+});
 
 // The database's own answer may take a moment under load, but a probe must not hang.
 const READY_TIMEOUT_MS = 2_000;
@@ -28,10 +25,11 @@ const within = <T>(promise: Promise<T>, ms: number): Promise<T> =>
     );
   });
 
-export const healthRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { store, redis, storage, settings } = services;
+/** Whether this instance is alive, and whether to send it requests; at the origin, never rate-limited. */
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, redis, storage, settings } = app;
 
-  app.get('/health', { config: { rateLimit: false }, schema: { response: { 200: healthAnswer, ...errorAnswers(503) } } }, async (request) => {
+  app.get('/health', { config: { rateLimit: false }, schema: { ...described('health'), response: { 200: healthAnswer, ...errorAnswers(503) } } }, async (request) => {
     try {
       await store.ping();
     } catch (err) {
@@ -42,13 +40,13 @@ export const healthRoutes: FastifyPluginAsync<{ services: Services }> = async (a
   });
 
   // The process answers: nothing it depends on is asked, so a restart is never ordered for an outage elsewhere.
-  app.get('/health/live', { config: { rateLimit: false }, schema: { response: { 200: liveAnswer } } }, async () => ({ status: 'ok' }));
+  app.get('/health/live', { config: { rateLimit: false }, schema: { ...described('health'), response: { 200: liveAnswer } } }, async () => ({ status: 'ok' }));
 
   // Whether to send this instance requests. Redis is reported but does not decide it: without
   // Redis every instance still serves, counting on its own.
   app.get(
     '/health/ready',
-    { config: { rateLimit: false }, schema: { response: { 200: readyAnswer, 503: readyAnswer } } },
+    { config: { rateLimit: false }, schema: { ...described('health'), response: { 200: readyAnswer, 503: readyAnswer } } },
     async (_request, reply) => {
       const [database, redisOk, room, free] = await Promise.all([
         within(store.ping(), READY_TIMEOUT_MS).then(

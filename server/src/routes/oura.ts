@@ -1,64 +1,49 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { isRealDate } from '../catalog.ts';
 import { HttpError, safeErr } from '../errors.ts';
-import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
-import { type FromSchema, body, dayKey, errorAnswers } from './schemas.ts';
+import { dayKey, described, errorAnswers, exactly, orNull } from './schemas.ts';
 
-const tokenBody = body(
-  {
-    code: { type: 'string', minLength: 1, maxLength: 2_048 },
-    code_verifier: { type: 'string', pattern: '^[A-Za-z0-9._~-]{43,128}$' },
-  },
-  ['code', 'code_verifier'],
-);
-const refreshBody = body({ refresh_token: { type: 'string', minLength: 1, maxLength: 4_096 } }, ['refresh_token']);
-const dailyQuery = body({ start_date: dayKey, end_date: dayKey }, ['start_date', 'end_date']);
-const callbackQuery = {
-  type: 'object',
-  properties: {
-    code: { type: 'string', maxLength: 4_096 },
-    state: { type: 'string', maxLength: 4_096 },
-    error: { type: 'string', maxLength: 200 },
-  },
-  required: ['state'],
-} as const;
+const tokenBody = exactly({
+  code: Type.String({ minLength: 1, maxLength: 2_048 }),
+  code_verifier: Type.String({ pattern: '^[A-Za-z0-9._~-]{43,128}$' }),
+});
+const refreshBody = exactly({ refresh_token: Type.String({ minLength: 1, maxLength: 4_096 }) });
+const dailyQuery = exactly({ start_date: dayKey, end_date: dayKey });
+// Oura's redirect may carry fields of its own; they are passed over, not refused.
+const callbackQuery = Type.Object({
+  code: Type.Optional(Type.String({ maxLength: 4_096 })),
+  state: Type.String({ maxLength: 4_096 }),
+  error: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-const configAnswer = body(
-  {
-    configured: { type: 'boolean' },
-    client_id: { type: 'string' },
-    redirect_uri: { type: 'string' },
-    scope: { type: 'string' },
-    authorize_url: { type: 'string' },
-  },
-  ['configured', 'client_id', 'redirect_uri', 'scope', 'authorize_url'],
-);
-const tokensAnswer = body(
-  { access_token: { type: 'string' }, refresh_token: { type: 'string' }, expires_in: { type: 'number' } },
-  ['access_token', 'expires_in'],
-);
-const reading = { type: ['number', 'null'] } as const;
-const daysAnswer = body(
-  {
-    days: {
-      type: 'array',
-      items: body(
-        {
-          day: { type: 'string' },
-          readiness: reading,
-          sleep_score: reading,
-          sleep_hours: reading,
-          hrv: reading,
-          resting_hr: reading,
-          stress: { type: ['string', 'null'] },
-        },
-        ['day', 'readiness', 'sleep_score', 'sleep_hours', 'hrv', 'resting_hr', 'stress'],
-      ),
-    },
-  },
-  ['days'],
-);
+const configAnswer = exactly({
+  configured: Type.Boolean(),
+  client_id: Type.String(),
+  redirect_uri: Type.String(),
+  scope: Type.String(),
+  authorize_url: Type.String(),
+});
+const tokensAnswer = exactly({
+  access_token: Type.String(),
+  refresh_token: Type.Optional(Type.String()),
+  expires_in: Type.Number(),
+});
+const reading = orNull('number');
+const daysAnswer = exactly({
+  days: Type.Array(
+    exactly({
+      day: Type.String(),
+      readiness: reading,
+      sleep_score: reading,
+      sleep_hours: reading,
+      hrv: reading,
+      resting_hr: reading,
+      stress: orNull('string'),
+    }),
+  ),
+});
 
 const UPSTREAM_TIMEOUT_MS = 15_000;
 const MAX_RANGE_DAYS = 62;
@@ -164,8 +149,9 @@ class Upstream extends Error {
   }
 }
 
-export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { settings } = services;
+/** The Oura sign-in proxy and its daily readings. */
+export const ouraRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
   const oura = settings.oura;
 
   const requireConfigured = () => {
@@ -202,7 +188,7 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     };
   };
 
-  app.get('/oura/config', { schema: { response: { 200: configAnswer, ...errorAnswers() } } }, async () =>
+  app.get('/oura/config', { schema: { ...described('oura'), response: { 200: configAnswer, ...errorAnswers() } } }, async () =>
     oura.configured
       ? {
           configured: true,
@@ -214,9 +200,9 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
       : { configured: false, client_id: '', redirect_uri: '', scope: oura.scope, authorize_url: oura.authorizeUrl },
   );
 
-  app.post<{ Body: FromSchema<typeof tokenBody> }>(
+  app.post(
     '/oura/token',
-    { schema: { body: tokenBody, response: { 200: tokensAnswer, ...errorAnswers(400, 502, 503) } } },
+    { schema: { ...described('oura'), body: tokenBody, response: { 200: tokensAnswer, ...errorAnswers(400, 502, 503) } } },
     async (request) => {
       const config = requireConfigured();
       const result = await tokenCall({
@@ -233,9 +219,9 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.post<{ Body: FromSchema<typeof refreshBody> }>(
+  app.post(
     '/oura/refresh',
-    { schema: { body: refreshBody, response: { 200: tokensAnswer, ...errorAnswers(400, 401, 502, 503) } } },
+    { schema: { ...described('oura'), body: refreshBody, response: { 200: tokensAnswer, ...errorAnswers(400, 401, 502, 503) } } },
     async (request) => {
       const result = await tokenCall({ grant_type: 'refresh_token', refresh_token: request.body.refresh_token });
       if (!result.ok) {
@@ -249,9 +235,9 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.get<{ Querystring: FromSchema<typeof dailyQuery> }>(
+  app.get(
     '/oura/daily',
-    { schema: { querystring: dailyQuery, response: { 200: daysAnswer, ...errorAnswers(400, 401, 403, 429, 502, 503) } } },
+    { schema: { ...described('oura', 'bearer'), querystring: dailyQuery, response: { 200: daysAnswer, ...errorAnswers(400, 401, 403, 429, 502, 503) } } },
     async (request) => {
       // Nothing is sent upstream for a service that has no Oura client of its own.
       requireConfigured();
@@ -310,9 +296,9 @@ export const ouraRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.get<{ Querystring: FromSchema<typeof callbackQuery> }>(
+  app.get(
     '/oura/callback',
-    { schema: { querystring: callbackQuery, response: errorAnswers(400) } },
+    { schema: { ...described('oura', 'none', 'redirect'), querystring: callbackQuery, response: errorAnswers(400) } },
     async (request, reply) => {
       const { code, state, error } = request.query;
       const address = returnAddressOf(state);

@@ -1,52 +1,54 @@
+import { type TProperties, Type } from 'typebox';
 import { DEVICE_ID_PATTERN } from '../auth.ts';
 import { DAY_KEY_PATTERN, DAY_KEYS, FEEL_KEYS, PARTS_OF_DAY, SLEEP_SOUND_IDS } from '../catalog.ts';
 
-export const deviceId = { type: 'string', pattern: DEVICE_ID_PATTERN } as const;
-export const dayKey = { type: 'string', pattern: DAY_KEY_PATTERN } as const;
-export const dayAnswer = { type: 'string', enum: DAY_KEYS } as const;
-export const feeling = { type: 'string', enum: FEEL_KEYS } as const;
-export const partOfDay = { type: 'string', enum: PARTS_OF_DAY } as const;
-export const sleepSound = { type: 'string', enum: SLEEP_SOUND_IDS } as const;
+// The request schemas are checked by Fastify's own Ajv, whose messages name the field in the
+// answer ("body.feel must be equal to one of the allowed values"), so each is written as the JSON
+// Schema that gives those messages; TypeBox gives the TypeScript type of what passes it.
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** A text that is one of these, refused with Ajv's `enum` message rather than TypeBox's union of literals. */
+export const oneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: values });
+
+/** A value of this type, or null. */
+export const orNull = <const T extends 'string' | 'number'>(type: T) =>
+  Type.Unsafe<(T extends 'string' ? string : number) | null>({ type: [type, 'null'] });
+
+export const deviceId = Type.String({ pattern: DEVICE_ID_PATTERN });
+export const dayKey = Type.String({ pattern: DAY_KEY_PATTERN });
+export const dayAnswer = oneOf(DAY_KEYS);
+export const feeling = oneOf(FEEL_KEYS);
+export const partOfDay = oneOf(PARTS_OF_DAY);
+export const sleepSound = oneOf(SLEEP_SOUND_IDS);
+
+export const text = (maxLength: number) => Type.String({ maxLength });
 
 /** A JSON object with exactly these fields: unknown ones are refused rather than dropped. */
-export const body = <const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[]>(
-  properties: P,
-  required: R,
-) => ({ type: 'object', properties, required, additionalProperties: false }) as const;
+export const exactly = <const P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
-export const deviceParams = body({ device_id: deviceId }, ['device_id']);
-
-// The TypeScript type of a value that passes one of the schemas above, so that a route's body,
-// query and params are declared once, as the schema that checks them.
-type Simplify<T> = { [K in keyof T]: T[K] } & {};
-type ObjectOf<P, R extends PropertyKey> = Simplify<
-  { [K in keyof P & R]: FromSchema<P[K]> } & { [K in Exclude<keyof P, R>]?: FromSchema<P[K]> }
->;
-export type FromSchema<S> = S extends { enum: readonly (infer E)[] }
-  ? E
-  : S extends { type: 'string' }
-    ? string
-    : S extends { type: 'integer' | 'number' }
-      ? number
-      : S extends { type: 'boolean' }
-        ? boolean
-        : S extends { type: 'array'; items: infer I }
-          ? FromSchema<I>[]
-          : S extends { type: 'object'; properties: infer P; required: readonly (infer R)[] }
-            ? ObjectOf<P, R & PropertyKey>
-            : unknown;
+export const deviceParams = exactly({ device_id: deviceId });
 
 // Answers. Fastify serializes each through its schema, so a field nobody declared never leaves.
-const detail = body({ detail: { type: 'string' } }, ['detail']);
+const detail = exactly({ detail: Type.String() });
 
 /**
- * The `{ detail }` answer for each of these statuses, and for the two any route can give: 429 from
- * the rate limits and 500 from the error handler.
+ * The `{ detail }` answer for each of these statuses, and for the ones any route can give: 429
+ * from the rate limits, 500 from the error handler and 507 for a full disk.
  */
 export const errorAnswers = <const C extends readonly number[]>(...codes: C) =>
   Object.fromEntries([...new Set([...codes, 429, 500, 507])].map((code) => [code, detail])) as Record<C[number] | 429 | 500 | 507, typeof detail>;
 
-export const okAnswer = body({ ok: { type: 'boolean' } }, ['ok']);
-export const urlAnswer = body({ url: { type: 'string' } }, ['url']);
+export const okAnswer = exactly({ ok: Type.Boolean() });
+export const urlAnswer = exactly({ url: Type.String() });
+
+/** Where a route says how its answer is written by hand: a stream of pieces, a redirect, or a recording's bytes. */
+export const ANSWER_KIND = 'x-mivo-answer';
+
+/**
+ * How the API description files each route: its group, what proves the caller, and, for an
+ * answer the handler writes itself, what it writes.
+ */
+export const described = (tag: string, security: 'device' | 'bearer' | 'none' = 'none', answer?: 'stream' | 'redirect' | 'audio') => ({
+  tags: [tag],
+  ...(security === 'device' ? { security: [{ deviceToken: [] }] } : security === 'bearer' ? { security: [{ ouraBearer: [] }] } : {}),
+  ...(answer ? { [ANSWER_KIND]: answer } : {}),
+});

@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, safeErr } from '../errors.ts';
-import type { Services } from '../services.ts';
 import { mp4DurationSeconds } from '../speech/mp4.ts';
 import { speakable } from '../speech/types.ts';
-import { type FromSchema, body, errorAnswers, urlAnswer } from './schemas.ts';
+import { described, errorAnswers, exactly, urlAnswer } from './schemas.ts';
 
 /**
  * The longest text read aloud: what the app sends is a companion reply or the weekly letter,
@@ -13,15 +13,16 @@ import { type FromSchema, body, errorAnswers, urlAnswer } from './schemas.ts';
 export const SPEECH_MAX_CHARS = 2_000;
 
 // Wide enough that an over-long text gets the clear 413 below rather than a schema message.
-const ttsBody = body({ text: { type: 'string', minLength: 1, maxLength: 100_000 } }, ['text']);
-const transcriptAnswer = body({ text: { type: 'string' } }, ['text']);
+const ttsBody = exactly({ text: Type.String({ minLength: 1, maxLength: 100_000 }) });
+const transcriptAnswer = exactly({ text: Type.String() });
 
-export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { auth, speech, transcriber, audio, clock, settings, lanes, voices, storage, deviceLock } = services;
+/** Replies read aloud, and recordings made into text. */
+export const speechRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { auth, speech, transcriber, audio, clock, settings, lanes, voices, storage, deviceLock } = app;
 
-  app.post<{ Body: FromSchema<typeof ttsBody> }>(
+  app.post(
     '/tts',
-    { schema: { body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502, 503) } } },
+    { schema: { ...described('speech', 'device'), body: ttsBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 413, 429, 502, 503) } } },
     async (request) => {
       const device = await auth.requireTokenDevice(request);
       if (request.body.text.length > SPEECH_MAX_CHARS) {
@@ -65,7 +66,11 @@ export const speechRoutes: FastifyPluginAsync<{ services: Services }> = async (a
       '/transcribe',
       {
         config: { rateLimit: { max: settings.rateLimit.transcribePerMinute, timeWindow: 60_000 } },
-        schema: { response: { 200: transcriptAnswer, ...errorAnswers(400, 413, 415, 429, 502, 503) } },
+        schema: {
+          ...described('speech'),
+          description: 'A multipart form with one file named "audio" (M4A), at most TRANSCRIBE_MAX_BYTES and TRANSCRIBE_MAX_SECONDS long.',
+          response: { 200: transcriptAnswer, ...errorAnswers(400, 413, 415, 429, 502, 503) },
+        },
       },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, 'Send the recording as a multipart form with one file named "audio"');

@@ -1,88 +1,74 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { audioUrl } from '../audio.ts';
 import { isRealDate } from '../catalog.ts';
-import type { StoryKey } from '../db/repo.ts';
+import type { StoryKey } from '../db/repositories/stories.ts';
 import { HttpError } from '../errors.ts';
-import type { Services } from '../services.ts';
-import { type FromSchema, body, dayKey, deviceId, errorAnswers, okAnswer, sleepSound, urlAnswer } from './schemas.ts';
+import { dayKey, described, deviceId, errorAnswers, exactly, okAnswer, oneOf, orNull, sleepSound, urlAnswer } from './schemas.ts';
 
-const storyFields = { device_id: deviceId, sound: sleepSound, local_date: dayKey } as const;
-const storyRequired = ['device_id', 'sound', 'local_date'] as const;
+const storyFields = { device_id: deviceId, sound: sleepSound, local_date: dayKey };
 
-const storyBody = body(storyFields, storyRequired);
-const partBody = body({ ...storyFields, index: { type: 'integer', minimum: 0, maximum: 999 } }, [...storyRequired, 'index']);
-const favoriteBody = body({ ...storyFields, on: { type: 'boolean' } }, [...storyRequired, 'on']);
-const favoritesQuery = body({ device_id: deviceId }, ['device_id']);
+const storyBody = exactly(storyFields);
+const partBody = exactly({ ...storyFields, index: Type.Integer({ minimum: 0, maximum: 999 }) });
+const favoriteBody = exactly({ ...storyFields, on: Type.Boolean() });
+const favoritesQuery = exactly({ device_id: deviceId });
 
-const storyAnswer = {
-  type: 'object',
-  properties: {
-    status: { type: 'string', enum: ['writing', 'ready'] },
-    count: { type: 'integer' },
-    title: { type: ['string', 'null'] },
-  },
-  required: ['status'],
-  additionalProperties: false,
-} as const;
+const storyAnswer = exactly({
+  status: oneOf(['writing', 'ready']),
+  count: Type.Optional(Type.Integer()),
+  title: Type.Optional(orNull('string')),
+});
 
-const favoritesAnswer = body(
-  {
-    stories: {
-      type: 'array',
-      items: body(
-        { date: { type: 'string' }, sound: { type: 'string' }, title: { type: 'string' }, words: { type: 'integer' } },
-        ['date', 'sound', 'title', 'words'],
-      ),
-    },
-  },
-  ['stories'],
-);
+const favoritesAnswer = exactly({
+  stories: Type.Array(exactly({ date: Type.String(), sound: Type.String(), title: Type.String(), words: Type.Integer() })),
+});
 
 function keyOf(b: StoryKey): StoryKey {
   if (!isRealDate(b.local_date)) throw new HttpError(400, 'body.local_date is not a real date');
   return { device_id: b.device_id, sound: b.sound, local_date: b.local_date };
 }
 
-export const storyRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { auth, repo, stories, clock } = services;
+/** Bedtime stories: asked for, played part by part, saved. */
+export const storyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { auth, repos, stories, clock } = app;
 
-  app.post<{ Body: FromSchema<typeof storyBody> }>(
+  app.post(
     '/story',
-    { schema: { body: storyBody, response: { 200: storyAnswer, ...errorAnswers(400, 401, 409, 429, 503) } } },
+    { schema: { ...described('stories', 'device'), body: storyBody, response: { 200: storyAnswer, ...errorAnswers(400, 401, 409, 429, 503) } } },
     async (request) => {
       await auth.requireDevice(request, request.body.device_id);
       return stories.request(keyOf(request.body), request.ip);
     },
   );
 
-  app.post<{ Body: FromSchema<typeof partBody> }>(
+  app.post(
     '/story/part',
-    { schema: { body: partBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 404, 429) } } },
+    { schema: { ...described('stories', 'device'), body: partBody, response: { 200: urlAnswer, ...errorAnswers(400, 401, 404, 429) } } },
     async (request) => {
       await auth.requireDevice(request, request.body.device_id);
-      const part = await repo.getPart(keyOf(request.body), request.body.index);
+      const part = await repos.stories.getPart(keyOf(request.body), request.body.index);
       if (!part) throw new HttpError(404, 'No such part of this story');
       return { url: audioUrl(part.audio_file) };
     },
   );
 
-  app.post<{ Body: FromSchema<typeof favoriteBody> }>(
+  app.post(
     '/story/favorite',
-    { schema: { body: favoriteBody, response: { 200: okAnswer, ...errorAnswers(400, 401, 404, 429) } } },
+    { schema: { ...described('stories', 'device'), body: favoriteBody, response: { 200: okAnswer, ...errorAnswers(400, 401, 404, 429) } } },
     async (request) => {
       await auth.requireDevice(request, request.body.device_id);
-      const found = await repo.setStorySaved(keyOf(request.body), request.body.on, clock.now());
+      const found = await repos.stories.setStorySaved(keyOf(request.body), request.body.on, clock.now());
       if (!found) throw new HttpError(404, 'No such story');
       return { ok: true };
     },
   );
 
-  app.get<{ Querystring: FromSchema<typeof favoritesQuery> }>(
+  app.get(
     '/stories/favorites',
-    { schema: { querystring: favoritesQuery, response: { 200: favoritesAnswer, ...errorAnswers(400, 401, 429) } } },
+    { schema: { ...described('stories', 'device'), querystring: favoritesQuery, response: { 200: favoritesAnswer, ...errorAnswers(400, 401, 429) } } },
     async (request) => {
       const device = await auth.requireDevice(request, request.query.device_id);
-      const rows = await repo.savedStories(device.id);
+      const rows = await repos.stories.savedStories(device.id);
       return {
         stories: rows.map((r) => ({ date: r.local_date, sound: r.sound, title: r.title ?? "Tonight's story", words: r.words })),
       };
