@@ -1,10 +1,16 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 export type Pick = <T>(options: readonly T[]) => T;
 
 /** A deterministic chooser: the same seed always makes the same choices, in the same order. */
+/** The first four bytes of the text's SHA-256, read little-endian (the one-shot hex digest is the cheapest to get). */
+export function digestNumber(text: string): number {
+  const hex = hash('sha256', text, 'hex');
+  return parseInt(hex.slice(6, 8) + hex.slice(4, 6) + hex.slice(2, 4) + hex.slice(0, 2), 16);
+}
+
 export function seededPick(seed: string): Pick & { chance(p: number): boolean } {
-  let state = createHash('sha256').update(seed).digest().readUInt32LE(0);
+  let state = digestNumber(seed);
   const next = () => {
     // mulberry32
     state = (state + 0x6d2b79f5) >>> 0;
@@ -93,9 +99,19 @@ export function sentencesOf(text: string): string[] {
  */
 export function sentenceKey(sentence: string): string {
   const plain = sentence.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
-  return createHash('sha256').update(plain).digest('base64url').slice(0, 16);
+  return hash('sha256', plain, 'base64url').slice(0, 16);
 }
 
-export function sentenceKeys(text: string): string[] {
-  return [...new Set(sentencesOf(text).map(sentenceKey))];
+// The offline writer weighs every variant of a part against what the device was sent, and the
+// variants are few: the same texts are keyed over and over, so their keys are kept a while.
+const KEYS_KEPT = 4_096;
+const keysOf = new Map<string, readonly string[]>();
+
+export function sentenceKeys(text: string): readonly string[] {
+  let keys = keysOf.get(text);
+  if (keys) return keys;
+  keys = [...new Set(sentencesOf(text).map(sentenceKey))];
+  if (keysOf.size >= KEYS_KEPT) keysOf.delete(keysOf.keys().next().value as string);
+  keysOf.set(text, keys);
+  return keys;
 }
