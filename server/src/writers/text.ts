@@ -34,36 +34,75 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length;
 }
 
+/** Pieces of which those due at once can be taken without waiting, so a stream can send them together. */
+export interface ReadyPieces extends AsyncIterable<string> {
+  /** The next piece if it is due now; undefined when it must be waited for, or none is left. */
+  takeReady(): string | undefined;
+}
+
 /**
  * Streams a finished text a few words at a time, paced like someone typing. One abort listener
  * serves the whole text: a pause per piece that registers its own (as timers/promises does)
- * costs more than the piece itself when a thousand replies stream at once.
+ * costs more than the piece itself when a thousand replies stream at once. It is an iterator of
+ * its own rather than an async generator, since a generator's resumption per piece is most of
+ * what a piece costs; unpaced, every piece is ready at once.
  */
-export async function* inPieces(text: string, signal: AbortSignal, paceMs: number, wordsPerPiece = 3): AsyncGenerator<string> {
+export function inPieces(text: string, signal: AbortSignal, paceMs: number, wordsPerPiece = 3): ReadyPieces & AsyncIterator<string> {
   const tokens = text.match(/\S+\s*/g) ?? [];
+  let at = 0;
   let timer: NodeJS.Timeout | undefined;
   let wake: (() => void) | undefined;
+  let listening = false;
   const stop = () => {
     clearTimeout(timer);
     wake?.();
   };
-  signal.addEventListener('abort', stop, { once: true });
-  try {
-    for (let i = 0; i < tokens.length; i += wordsPerPiece) {
-      if (signal.aborted) return;
-      if (i > 0 && paceMs > 0) {
+  const finish = (): IteratorResult<string> => {
+    at = tokens.length;
+    clearTimeout(timer);
+    if (listening) signal.removeEventListener('abort', stop);
+    listening = false;
+    return { done: true, value: undefined };
+  };
+  const piece = () => {
+    const from = at;
+    at += wordsPerPiece;
+    return wordsPerPiece === 1 ? tokens[from]! : tokens.slice(from, at).join('');
+  };
+  const due = () => at === 0 || paceMs <= 0;
+  return {
+    takeReady() {
+      if (at >= tokens.length || signal.aborted || !due()) return undefined;
+      return piece();
+    },
+    async next() {
+      if (at >= tokens.length || signal.aborted) return finish();
+      if (!due()) {
+        if (!listening) {
+          listening = true;
+          signal.addEventListener('abort', stop, { once: true });
+        }
         await new Promise<void>((resolve) => {
           wake = resolve;
           timer = setTimeout(resolve, paceMs);
         });
-        if (signal.aborted) return;
+        wake = undefined;
+        if (signal.aborted) return finish();
       }
-      yield tokens.slice(i, i + wordsPerPiece).join('');
-    }
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', stop);
-  }
+      const value = piece();
+      if (at >= tokens.length && listening) {
+        signal.removeEventListener('abort', stop);
+        listening = false;
+      }
+      return { done: false, value };
+    },
+    async return() {
+      return finish();
+    },
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+  };
 }
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
