@@ -13,7 +13,8 @@
  * Groups, each run as rounds in which every target runs once, the order rotating:
  *   1. SQLite, paced (the local writer's 35 ms between pieces): CPU per reply, first piece p99.
  *   2. SQLite, unpaced: replies/s; and the same with one process each (the service's WORKERS=1
- *      and the reference without its cluster): CPU per reply.
+ *      and the reference without its cluster): CPU per reply. `single` runs the one-process pair
+ *      alone, the quickest way to see what a change to the service's own work does.
  *   3. PostgreSQL (a throwaway cluster), paced: first piece p99, node CPU per reply (and the
  *      database's own CPU per reply, apart).
  * The load comes from --threads client threads (scripts/checkin-load.mjs), each with its own
@@ -24,7 +25,7 @@
  * Options: --concurrency N (1000), --requests N per paced phase (5000), --unpaced-requests N
  * (20000), --rounds N (3), --seconds N (cap per phase, 60), --pace MS (35), --workers N
  * (processes per server, 8, or the cores less two on a smaller machine), --threads N (client
- * threads, 4), --groups paced,unpaced,postgres (all), --reference DIR (the service-reference
+ * threads, 4), --groups paced,unpaced,single,postgres (all but single, which unpaced includes), --reference DIR (the service-reference
  * folder; else MIVO_SERVICE_REFERENCE, else `shared/service-reference` beside the checkout).
  * Exits 1 when rows and replies differ anywhere; the speed figures are printed, never asserted.
  */
@@ -63,8 +64,8 @@ const WORKERS = option('workers', Math.max(1, Math.min(8, os.availableParallelis
 const THREADS = option('threads', 4, 32);
 const DEVICES = 64;
 const GROUPS = (text('groups') ?? 'paced,unpaced,postgres').split(',');
-if (GROUPS.some((g) => !['paced', 'unpaced', 'postgres'].includes(g))) {
-  console.error('--groups takes paced, unpaced and postgres, comma-separated');
+if (GROUPS.some((g) => !['paced', 'unpaced', 'single', 'postgres'].includes(g))) {
+  console.error('--groups takes paced, unpaced, single and postgres, comma-separated');
   process.exit(2);
 }
 
@@ -376,7 +377,8 @@ async function register(server: Server): Promise<Device[]> {
   for (let i = 0; i < DEVICES; i++) {
     const device_id = `mivo_${i.toString(36).padStart(28, '0')}`;
     const res = await fetch(`http://${HOST}:${server.port}/api/devices/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device_id }) });
-    const { device_token } = (await res.json()) as { device_token: string };
+    const { device_token } = (await res.json()) as { device_token?: string };
+    if (!device_token) throw new Error(`${server.name} registered ${device_id} without a token (status ${res.status})`);
     devices.push({ body: JSON.stringify({ device_id, ...CHECKIN }), token: device_token });
   }
   return devices;
@@ -592,6 +594,16 @@ async function main(): Promise<void> {
         ['one process: replies/s', 'perSecond', 0, '≥ 0.8'],
       ]);
       await settle(group);
+    }
+    if (GROUPS.includes('single') && !GROUPS.includes('unpaced')) {
+      console.log(`\nSQLite, unpaced (no pause between pieces), ${UNPACED_REQUESTS} requests a phase, one process:`);
+      const one = await makePair(load, work, 'single', 1, 0);
+      const res = await rounds(load, [one.service, one.reference], UNPACED_REQUESTS);
+      report(res, one.service.name, one.reference.name, [
+        ['one process: CPU per reply (ms)', 'cpuPerReply', 3, '≤ 1.5'],
+        ['one process: replies/s', 'perSecond', 0, '≥ 0.8'],
+      ]);
+      await settle([one.service, one.reference]);
     }
     if (GROUPS.includes('postgres')) {
       pg = startPostgres();

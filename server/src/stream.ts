@@ -2,10 +2,11 @@ import { once } from 'node:events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, safeErr } from './errors.ts';
 import { keepable } from './input-text.ts';
+import type { ReadyPieces } from './writers/text.ts';
 
 /** One piece of a streamed reply on the wire: a single data line with a JSON `t`, then a blank line. */
 export function eventLine(piece: string): string {
-  return `data: ${JSON.stringify({ t: piece })}\n\n`;
+  return `data: ${JSON.stringify({ t: piece.includes('\u0000') ? piece.replace(/\u0000/g, '') : piece })}\n\n`;
 }
 
 /**
@@ -69,24 +70,41 @@ export async function streamReply(
     corked = false;
     raw.uncork();
   };
-  const send = async (piece: string) => {
-    text += piece;
+  const write = async (lines: string) => {
     if (!corked) {
       corked = true;
       raw.cork();
       setImmediate(uncork);
     }
-    if (!raw.write(eventLine(piece.replace(/\u0000/g, '')))) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
+    if (!raw.write(lines)) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
   };
+  // A writer whose pieces are ready at once has them taken without a wait each and sent as one.
+  const takeReady = typeof (pieces as Partial<ReadyPieces>).takeReady === 'function' ? () => (pieces as ReadyPieces).takeReady() : null;
 
   try {
-    await send(pending);
+    text = pending;
+    let lines = eventLine(pending);
     for (;;) {
       if (controller.signal.aborted) return void raw.destroy();
+      const ready = takeReady?.();
+      if (ready !== undefined) {
+        text += ready;
+        if (ready) lines += eventLine(ready);
+        continue;
+      }
+      if (lines) {
+        await write(lines);
+        lines = '';
+        if (controller.signal.aborted) return void raw.destroy();
+      }
       const next = await iterator.next();
       if (next.done) break;
-      if (next.value) await send(next.value);
+      if (!next.value) continue;
+      text += next.value;
+      if (takeReady) lines = eventLine(next.value);
+      else await write(eventLine(next.value));
     }
+    if (lines) await write(lines);
   } catch (err) {
     if (!controller.signal.aborted) request.log.warn({ err: safeErr(err) }, 'writer failed mid-stream');
     breakOff(raw);

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { sentenceKeys } from './text.ts';
+import { digestNumber, sentenceKeys } from './text.ts';
 
 const DAY_MS = 86_400_000;
 /** How far back the memory reaches: a variant unsent for this long counts as fresh. */
@@ -11,9 +10,7 @@ export interface SentenceMemory {
   now: number;
 }
 
-function hashNumber(text: string): number {
-  return createHash('sha256').update(text).digest().readUInt32LE(0);
-}
+const hashNumber = digestNumber;
 
 /**
  * Chooses among the variants of each part of a reply. Each device walks every list in an order of
