@@ -9,7 +9,7 @@ export type MotionViewProps = {
   exiting?: Entrance;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
+  pointerEvents?: 'auto' | 'none' | 'box-none';
   role?: 'status' | 'alert';
   accessibilityRole?: 'alert' | 'header' | 'summary' | 'none';
   accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';

@@ -8,18 +8,23 @@ import { CURVE_POINTS, type Curve } from './motionData';
 let sheet: CSSStyleSheet | null = null;
 const made = new Map<string, string>();
 
-/** Declares `@keyframes name { frames }` once and gives back the name for `animationName`. */
-export function keyframes(name: string, frames: string): string {
-  if (made.has(name)) return name;
-  made.set(name, frames);
-  if (typeof document === 'undefined') return name;
+/** Adds one rule to the app's own style sheet. */
+export function rule(text: string) {
+  if (typeof document === 'undefined') return;
   if (!sheet) {
     const el = document.createElement('style');
     el.id = 'mivo-keyframes';
     document.head.appendChild(el);
     sheet = el.sheet;
   }
-  sheet?.insertRule(`@keyframes ${name}{${frames}}`, sheet.cssRules.length);
+  sheet?.insertRule(text, sheet.cssRules.length);
+}
+
+/** Declares `@keyframes name { frames }` once and gives back the name for `animationName`. */
+export function keyframes(name: string, frames: string): string {
+  if (made.has(name)) return name;
+  made.set(name, frames);
+  rule(`@keyframes ${name}{${frames}}`);
   return name;
 }
 
