@@ -111,7 +111,7 @@ export function LoopView({ loop, style, ref, ...props }: LoopViewProps) {
   return <Animated.View ref={ref as never} style={[style, moving]} {...props} />;
 }
 
-export const AnimatedViews = { View: MotionView, Text: MotionText };
+const AnimatedViews = { View: MotionView, Text: MotionText };
 export { AnimatedViews as Animated };
 
 ({ MotionView, MotionText, LoopView, Animated: AnimatedViews }) satisfies MotionModule;

@@ -122,7 +122,7 @@ export function LoopView({ loop, style, ref, ...props }: LoopViewProps) {
   return <PlainView ref={ref as never} style={[style, moving as object]} {...props} />;
 }
 
-export const AnimatedViews = { View: MotionView, Text: MotionText };
+const AnimatedViews = { View: MotionView, Text: MotionText };
 export { AnimatedViews as Animated };
 
 ({ MotionView, MotionText, LoopView, Animated: AnimatedViews }) satisfies MotionModule;

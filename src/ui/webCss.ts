@@ -1,9 +1,10 @@
 import { CURVE_POINTS, type Curve } from './motionData';
 
 // The web build's movement without Reanimated: keyframes in one small style sheet of our own,
-// played by the compositor because they touch transform and opacity only. Loading and starting
-// Reanimated on the web costs a slow phone a few hundred modules before Home can be drawn, for
-// movements CSS plays as well. Used by the `.web.tsx` variants only.
+// played by the compositor because they touch transform and opacity only, made from the written
+// movements (motionData.ts, and the breath's motion.ts). Loading and starting Reanimated on the
+// web cost a slow phone some 140 KB (gzip) of script before Home could be drawn, for movements
+// CSS plays as well. Outside a page (phones, tests) nothing is declared.
 
 let sheet: CSSStyleSheet | null = null;
 const made = new Map<string, string>();
