@@ -5,26 +5,50 @@
 // first contentful paint, the JavaScript (gzip) fetched before the moment, and the JS heap once
 // the page settled. Prints figures, asserts nothing.
 //
-//   node scripts/bench-startup.mjs [runs per side and case, default 15]
+//   node scripts/bench-startup.mjs [runs per side and case, default 15] [--against <dir>]
+//
+// With `--against`, the other side is another build of Mivo instead of the baseline, to show a
+// change before and after in one run: a web export (a folder holding index.html, or a checkout
+// whose `dist` holds one), or a checkout of the project, whose own build script then exports it
+// into its `.bench/web`. Both sides then wait for Home's greeting.
 //
 // Each side gets warm-up loads first (their figures are dropped), runs are interleaved with the
 // side going first alternating, and before anything the CPU slowdown is checked to have taken
 // effect by timing a fixed loop with and without it. Builds what is missing (see
 // scripts/lib/bench.mjs); MIVO_BENCH_WEB_DIR points it at an existing export instead.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from './lib/chromium.mjs';
 import { CPU_SLOWDOWN, PHONE, ensureBaseline, ensureMivo, metrics, printFigure, printHeader, quantile, slowPhonePage } from './lib/bench.mjs';
 import { serveStatic } from './lib/serve.mjs';
 
-const RUNS = Number(process.argv[2] ?? 15);
+const argv = process.argv.slice(2);
+const againstAt = argv.indexOf('--against');
+const AGAINST = againstAt === -1 ? null : argv.splice(againstAt, 2)[1];
+if (againstAt !== -1 && !AGAINST) throw new Error('--against needs a folder: a web export or a checkout');
+const RUNS = Number(argv[0] ?? 15);
 const WARM_UPS = 2;
 const SCREEN = {
   // Home's greeting: the first line of the first view, drawn once start-up has passed its gate.
   mivo: process.env.MIVO_BENCH_FIRST_SCREEN ?? '[data-testid="home-greeting"]',
-  // The baseline's Home screen text.
-  baseline: '[data-testid="count"]',
+  // The baseline's Home screen text, or the other build's greeting.
+  baseline: AGAINST ? (process.env.MIVO_BENCH_FIRST_SCREEN ?? '[data-testid="home-greeting"]') : '[data-testid="count"]',
 };
+const LABELS = AGAINST ? ['other', 'this'] : ['baseline', 'Mivo'];
+
+/** The other side's web export: a folder with index.html, a checkout's `dist`, or a checkout built now. */
+async function againstBuild(dir) {
+  const at = resolve(dir);
+  if (existsSync(join(at, 'index.html'))) return at;
+  if (existsSync(join(at, 'dist', 'index.html'))) return join(at, 'dist');
+  const script = join(at, 'scripts', 'lib', 'webbuild.mjs');
+  if (!existsSync(script)) throw new Error(`${at} is neither a web export (no index.html) nor a checkout of Mivo (no scripts/lib/webbuild.mjs)`);
+  const { ensureWebBuild } = await import(pathToFileURL(script).href);
+  return ensureWebBuild(join('.bench', 'web'));
+}
 
 /**
  * A year of history as the app stores it (the storage adapter's JSON around each codec's text):
@@ -162,7 +186,7 @@ async function throttleCheck(browser) {
   return { fast, slow, factor: slow / fast };
 }
 
-const { blank } = ensureBaseline();
+const blank = AGAINST ? await againstBuild(AGAINST) : ensureBaseline().blank;
 const mivoDir = ensureMivo();
 const base = await serveStatic(blank);
 const mivo = await serveStatic(mivoDir);
@@ -192,12 +216,13 @@ try {
 const gzipKB = (r) => r.loaded.reduce((s, x) => s + x.gzip, 0) / 1024;
 for (const [name, sides] of Object.entries(results)) {
   const pick = (side, f) => sides[side].map(f);
-  printHeader(`First load, ${name}: ${blank} against ${mivoDir} (${WARM_UPS} warm-up loads per side dropped; slowdown measured ${throttle.factor.toFixed(2)}×)`, RUNS);
-  printFigure('first screen painted and visible', 'ms', pick('baseline', (r) => r.visible), pick('mivo', (r) => r.visible), 0);
-  printFigure('  and fully opaque', 'ms', pick('baseline', (r) => r.opaque), pick('mivo', (r) => r.opaque), 0);
-  printFigure('first contentful paint', 'ms', pick('baseline', (r) => r.fcp), pick('mivo', (r) => r.fcp), 0);
-  printFigure('JS before the first screen, gzip', 'KiB', pick('baseline', gzipKB), pick('mivo', gzipKB), 0);
-  printFigure('JS heap after load', 'MiB', pick('baseline', (r) => r.heap), pick('mivo', (r) => r.heap), 2);
-  const last = sides.mivo[sides.mivo.length - 1];
-  console.log(`  Mivo's scripts before its first screen (gzip KiB): ${last.loaded.map((s) => `${s.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(s.gzip / 1024).toFixed(1)}`).join(', ')}`);
+  printHeader(`First load, ${name}: ${LABELS[0]} ${blank} against ${LABELS[1]} ${mivoDir} (${WARM_UPS} warm-up loads per side dropped; slowdown measured ${throttle.factor.toFixed(2)}×)`, RUNS, LABELS);
+  printFigure('first screen painted and visible', 'ms', pick('baseline', (r) => r.visible), pick('mivo', (r) => r.visible), 0, LABELS);
+  printFigure('  and fully opaque', 'ms', pick('baseline', (r) => r.opaque), pick('mivo', (r) => r.opaque), 0, LABELS);
+  printFigure('first contentful paint', 'ms', pick('baseline', (r) => r.fcp), pick('mivo', (r) => r.fcp), 0, LABELS);
+  printFigure('JS before the first screen, gzip', 'KiB', pick('baseline', gzipKB), pick('mivo', gzipKB), 0, LABELS);
+  printFigure('JS heap after load', 'MiB', pick('baseline', (r) => r.heap), pick('mivo', (r) => r.heap), 2, LABELS);
+  const scriptsOf = (side) => sides[side][sides[side].length - 1].loaded.map((s) => `${s.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(s.gzip / 1024).toFixed(1)}`).join(', ');
+  if (AGAINST) console.log(`  The other build's scripts before its first screen (gzip KiB): ${scriptsOf('baseline')}`);
+  console.log(`  Mivo's scripts before its first screen (gzip KiB): ${scriptsOf('mivo')}`);
 }

@@ -67,15 +67,15 @@ const fmt = (v, digits) => (Number.isFinite(v) ? v.toFixed(digits) : '—');
  * One line per figure: each side's median with its interquartile range, and the median of the
  * per-run ratios (runs are interleaved, so run i of each side saw the same machine state).
  */
-export function printFigure(name, unit, baseline, mivo, digits = 1) {
+export function printFigure(name, unit, baseline, mivo, digits = 1, [first, second] = ['baseline', 'Mivo']) {
   const side = (values) => `${fmt(quantile(values, 0.5), digits)} ${unit} (${fmt(quantile(values, 0.25), digits)}–${fmt(quantile(values, 0.75), digits)})`;
   const ratios = mivo.map((v, i) => v / baseline[i]).filter(Number.isFinite);
   const ratio = ratios.length ? `${fmt(quantile(ratios, 0.5), 2)}× (${fmt(quantile(ratios, 0.25), 2)}–${fmt(quantile(ratios, 0.75), 2)})` : 'n/a (baseline 0)';
-  console.log(`  ${name.padEnd(34)} baseline ${side(baseline).padEnd(30)} Mivo ${side(mivo).padEnd(30)} ratio ${ratio}`);
+  console.log(`  ${name.padEnd(34)} ${first} ${side(baseline).padEnd(30)} ${second} ${side(mivo).padEnd(30)} ratio ${ratio}`);
 }
 
-export function printHeader(title, runs) {
+export function printHeader(title, runs, [first, second] = ['baseline', 'Mivo']) {
   console.log(`\n${title}`);
   console.log(`  Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.width}×${PHONE.height} viewport, ${runs} runs per side interleaved, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log('  medians with the interquartile range in brackets; the ratio is Mivo ÷ baseline per paired run');
+  console.log(`  medians with the interquartile range in brackets; the ratio is ${second} ÷ ${first} per paired run`);
 }

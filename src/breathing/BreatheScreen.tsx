@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, FadeIn, FadeOut, ReduceMotion, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions, useAppSelector } from '@/state/AppProvider';
@@ -11,6 +10,7 @@ import { AuroraBackground } from '@/ui/AuroraBackground';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { Animated, FadeIn, FadeOut } from '@/ui/motion';
 import { RoundButton } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, typeScale, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/Toast';
@@ -19,9 +19,10 @@ import { useHaptics } from '@/ui/useHaptics';
 import { useAmbientSound } from './ambient';
 import { DURATIONS, getMode, MODES, patternToMode, SOUNDS, totalSeconds, type BreathMode, type ModeId } from './catalogue';
 import { cssAnimation } from './cssMotion';
-import { BREATH_EMPTY, clockText, createBreathEngine, GLOBAL_TIMERS, type BreathEngine, READY_VIEW, SETTLE_MS, type BreathCue, type ProgressCue, type SessionResult, type SessionView } from './engine';
+import { clockText, createBreathEngine, GLOBAL_TIMERS, type BreathEngine, READY_VIEW, type SessionResult, type SessionView } from './engine';
 import { GlowingOrb } from './GlowingOrb';
-import { breathMotion, IDLE_HIGH, IDLE_MS, idlePulse, progressMotion, START_BREATH, still, type Motion } from './motion';
+import { breathMotion, idlePulse, progressMotion, START_BREATH, still, type Motion } from './motion';
+import { cueBreath, cueProgress, LayerView, useBarStyle, useBreathValue } from './orbMotion';
 
 // On the web the breath and the bar are written down as movements and drawn as CSS keyframes,
 // which the compositor plays; phones run the same movements as shared values on the UI thread.
@@ -76,8 +77,8 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
     [selected, rhythm],
   );
 
-  const breath = useSharedValue(START_BREATH);
-  const progress = useSharedValue(0);
+  const breath = useBreathValue(START_BREATH);
+  const progress = useBreathValue(0);
   // The written movements (web only); each new one starts from where the last one stands.
   const [moves, setMoves] = useState(() => ({ breath: idlePulse(START_BREATH, GLOBAL_TIMERS.now()), bar: still(0) }));
   const movesRef = useRef(moves);
@@ -139,7 +140,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
 
   const orbSize = Math.min(0.78 * width, 0.34 * height, 340);
   // The bar is drawn full width and scaled from its left end: a transform, never a new layout.
-  const barShared = useAnimatedStyle(() => ({ transform: [{ scaleX: progress.get() }] }));
+  const barShared = useBarStyle(progress);
   const barWritten = useMemo(() => cssAnimation(moves.bar, (v) => ({ transform: [{ scaleX: v }] }), GLOBAL_TIMERS.now()), [moves.bar]);
   const barFill = WRITTEN_MOTION ? barWritten : barShared;
 
@@ -184,7 +185,7 @@ export function BreatheScreen({ modeParam }: { modeParam?: string }) {
         <Text style={styles.hint}>{view.running ? 'Close your eyes. Follow the gentle pulses.' : mode.description}</Text>
 
         <View style={styles.track}>
-          <Animated.View style={[styles.fill, { backgroundColor: mode.gradient[0] }, barFill]} />
+          <LayerView style={[styles.fill, { backgroundColor: mode.gradient[0] }, barFill]} />
         </View>
 
         {view.running ? (
@@ -260,38 +261,6 @@ function completeParams(result: SessionResult, rhythmId: string | null): Record<
   const params: Record<string, string> = { secs: String(result.secs), score: String(result.score), mode: result.mode };
   if (result.mode === 'custom' && rhythmId) params.pattern = rhythmId;
   return params;
-}
-
-// The breath keeps its timing whatever the motion setting: with reduced motion the orb shows it
-// as light rather than size (see the orb), and an animation cut short would lose the pace.
-const KEEP_TIMING = ReduceMotion.Never;
-
-function cueBreath(breath: SharedValue<number>, cue: BreathCue) {
-  switch (cue.type) {
-    case 'settle':
-      cancelAnimation(breath);
-      breath.set(withTiming(BREATH_EMPTY, { duration: SETTLE_MS, easing: Easing.inOut(Easing.quad), reduceMotion: KEEP_TIMING }));
-      return;
-    case 'phase':
-      // A new timing replaces the one under way, starting from wherever the orb stands.
-      breath.set(withTiming(cue.to, { duration: cue.ms, easing: Easing.inOut(Easing.sin), reduceMotion: KEEP_TIMING }));
-      return;
-    case 'idle':
-      cancelAnimation(breath);
-      breath.set(withRepeat(withTiming(IDLE_HIGH, { duration: IDLE_MS, easing: Easing.inOut(Easing.sin), reduceMotion: KEEP_TIMING }), -1, true, undefined, KEEP_TIMING));
-  }
-}
-
-function cueProgress(progress: SharedValue<number>, cue: ProgressCue) {
-  cancelAnimation(progress);
-  if (cue.type === 'fill') {
-    progress.set(0);
-    progress.set(withTiming(1, { duration: cue.ms, easing: Easing.linear, reduceMotion: KEEP_TIMING }));
-  } else if (cue.ms > 0) {
-    progress.set(withTiming(0, { duration: cue.ms, reduceMotion: KEEP_TIMING }));
-  } else {
-    progress.set(0);
-  }
 }
 
 function Chip({

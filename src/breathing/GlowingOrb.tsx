@@ -1,31 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type CSSAnimationKeyframes,
-  type SharedValue,
-} from 'react-native-reanimated';
 
 import { font, makeStyles, typeScale, useTheme } from '@/ui/theme';
+import { keyframes } from '@/ui/webCss';
 
 import type { Gradient } from './catalogue';
 import { cssAnimation } from './cssMotion';
 import { GLOBAL_TIMERS } from './engine';
-import type { Motion } from './motion';
+import { still, type Motion } from './motion';
+import { LayerView, SPIN_MS, useLiveLayers, useReducedMotion } from './orbMotion';
+import type { BreathValue, OrbLayerStyles } from './orbMotion.types';
+
+export { SPIN_MS };
 
 export type GlowingOrbProps = {
   /** Diameter of every layer and side of the square the orb occupies. */
   size: number;
   /** The breath value, owned by the caller: 0.55 fully out, 1 fully in. */
-  scale: SharedValue<number>;
+  scale: BreathValue;
   /**
    * The breath's current timed movement, when the caller has one written down. The web draws
    * the orb from it with CSS keyframes, which the compositor plays without the page's main
@@ -37,8 +30,6 @@ export type GlowingOrbProps = {
   sub?: string;
   testID?: string;
 };
-
-export const SPIN_MS = 24_000;
 
 type Range = readonly [number, number];
 type Layer = 'outer' | 'inner' | 'ring' | 'core';
@@ -141,9 +132,11 @@ export const GlowingOrb = memo(function GlowingOrb({ size, scale, motion, gradie
   const reduced = useReducedMotion();
   const text = orbTextSizes(size, label, sub ?? '');
   const spoken = usePhaseAnnouncement(label, sub);
+  // Where the platform has a live number to follow (the phones) the orb follows it; elsewhere it
+  // draws the written movement, or the breath standing still where it is.
   const layers =
-    Platform.OS === 'web' && motion ? (
-      <CompositorLayers size={size} motion={motion} gradient={gradient} reduced={reduced} />
+    useLiveLayers === null ? (
+      <CompositorLayers size={size} motion={motion ?? still(scale.get())} gradient={gradient} reduced={reduced} />
     ) : (
       <SharedValueLayers size={size} scale={scale} gradient={gradient} reduced={reduced} />
     );
@@ -212,35 +205,19 @@ function sameOrb(a: GlowingOrbProps, b: GlowingOrbProps): boolean {
 type LayersProps = { size: number; gradient: Gradient; reduced: boolean };
 
 /** Phones (and callers without a written movement): per-frame styles from the shared values. */
-function SharedValueLayers({ size, scale, gradient, reduced }: LayersProps & { scale: SharedValue<number> }) {
-  const spin = useSharedValue(0);
-  useEffect(() => {
-    // A turning orb is motion too: with reduced motion it stands still.
-    if (reduced) return;
-    // It runs 0..360 and starts again at 0: a spin, never a swing back.
-    spin.set(withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear, reduceMotion: ReduceMotion.Never }), -1, false));
-    return () => cancelAnimation(spin);
-  }, [spin, reduced]);
-
-  const look = (layer: Layer) => {
+function SharedValueLayers({ size, scale, gradient, reduced }: LayersProps & { scale: BreathValue }) {
+  const look = (layer: Layer, s: number) => {
     'worklet';
-    const { scale: k, opacity } = layerLook(layer, scale.get(), reduced);
-    return { opacity, transform: [{ scale: k }] };
+    return layerLook(layer, s, reduced);
   };
-  const outer = useAnimatedStyle(() => look('outer'));
-  const inner = useAnimatedStyle(() => look('inner'));
-  const ring = useAnimatedStyle(() => look('ring'));
-  const core = useAnimatedStyle(() => look('core'));
-  const ringTurn = useAnimatedStyle(() => ({ transform: [{ rotate: `${spin.get()}deg` }] }));
-  const sheenTurn = useAnimatedStyle(() => ({ transform: [{ rotate: `${-1.5 * spin.get()}deg` }] }));
-
-  return <OrbLayers size={size} gradient={gradient} styles={{ outer, inner, ring, core, ringTurn, sheenTurn }} glow="shadow" />;
+  const styles = useLiveLayers!(scale, reduced, look);
+  return <OrbLayers size={size} gradient={gradient} styles={styles} glow="shadow" />;
 }
 
-const SPIN_KEYFRAMES: CSSAnimationKeyframes = { from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '360deg' }] } };
+const SPIN_KEYFRAMES = 'from{transform:rotate(0deg)}to{transform:rotate(360deg)}';
 // One and a half turns back in the time of one turn forward, starting again where it began.
-const SHEEN_KEYFRAMES: CSSAnimationKeyframes = { from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '-540deg' }] } };
-const SPINNING = { animationDuration: SPIN_MS, animationTimingFunction: 'linear', animationIterationCount: 'infinite' } as const;
+const SHEEN_KEYFRAMES = 'from{transform:rotate(0deg)}to{transform:rotate(-540deg)}';
+const SPINNING = { animationDuration: `${SPIN_MS}ms`, animationTimingFunction: 'linear', animationIterationCount: 'infinite' } as const;
 
 /**
  * The web: each layer's movement is a CSS animation of transform and opacity alone, which
@@ -252,17 +229,17 @@ function CompositorLayers({ size, gradient, reduced, motion }: LayersProps & { m
   const styles = useMemo(() => {
     const now = GLOBAL_TIMERS.now();
     const layer = (name: Layer) => cssMovement(name, motion, reduced, now);
-    const still = { transform: [{ rotate: '0deg' }] };
+    const standing = { transform: [{ rotate: '0deg' }] };
     return {
       outer: layer('outer'),
       inner: layer('inner'),
       ring: layer('ring'),
       core: layer('core'),
-      ringTurn: reduced ? still : { animationName: SPIN_KEYFRAMES, ...SPINNING },
-      sheenTurn: reduced ? still : { animationName: SHEEN_KEYFRAMES, ...SPINNING },
+      ringTurn: reduced ? standing : { animationName: keyframes('mivo-orb-spin', SPIN_KEYFRAMES), ...SPINNING },
+      sheenTurn: reduced ? standing : { animationName: keyframes('mivo-orb-sheen', SHEEN_KEYFRAMES), ...SPINNING },
     };
   }, [motion, reduced]);
-  return <OrbLayers size={size} gradient={gradient} styles={styles as OrbLayerStyles} glow="radial" />;
+  return <OrbLayers size={size} gradient={gradient} styles={styles} glow="radial" />;
 }
 
 /** A layer's CSS animation for one movement of the breath. */
@@ -277,9 +254,6 @@ export function cssMovement(layer: Layer, m: Motion, reduced: boolean, now: numb
   );
 }
 
-type MovingStyle = ComponentProps<typeof Animated.View>['style'];
-type OrbLayerStyles = Record<'outer' | 'inner' | 'ring' | 'core' | 'ringTurn' | 'sheenTurn', MovingStyle>;
-
 function OrbLayers({ size, gradient, styles: moving, glow }: { size: number; gradient: Gradient; styles: OrbLayerStyles; glow: 'shadow' | 'radial' }) {
   const styles = useStyles();
   const { colors: c } = useTheme();
@@ -287,30 +261,30 @@ function OrbLayers({ size, gradient, styles: moving, glow }: { size: number; gra
   const disc = { width: size, height: size, borderRadius: size / 2 };
   return (
     <>
-      <Animated.View testID="orb-outer-halo" style={[styles.layer, disc, moving.outer]}>
+      <LayerView testID="orb-outer-halo" style={[styles.layer, disc, moving.outer]}>
         <LinearGradient colors={[start, end]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.outerFill]} />
-      </Animated.View>
-      <Animated.View testID="orb-inner-halo" style={[styles.layer, disc, moving.inner]}>
+      </LayerView>
+      <LayerView testID="orb-inner-halo" style={[styles.layer, disc, moving.inner]}>
         <LinearGradient colors={[end, start]} start={TOP} end={BOTTOM} style={[StyleSheet.absoluteFill, styles.innerFill]} />
-      </Animated.View>
-      <Animated.View testID="orb-ring" style={[styles.layer, disc, moving.ring]}>
-        <Animated.View testID="orb-ring-turn" style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: size / 2 }, moving.ringTurn]}>
+      </LayerView>
+      <LayerView testID="orb-ring" style={[styles.layer, disc, moving.ring]}>
+        <LayerView testID="orb-ring-turn" style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: size / 2 }, moving.ringTurn]}>
           <LinearGradient colors={[start, c.scrimLight, end, c.scrimLight]} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
           <View style={[styles.ringHole, { borderRadius: size / 2 - RING }]} />
-        </Animated.View>
-      </Animated.View>
-      <Animated.View
+        </LayerView>
+      </LayerView>
+      <LayerView
         testID="orb-core"
         style={[styles.layer, styles.unclipped, disc, glow === 'shadow' ? [styles.shadowGlow, { shadowColor: start, backgroundColor: start }] : null, moving.core]}
       >
         {glow === 'radial' ? <View style={[styles.radialGlow, radialGlow(size, start)]} /> : null}
         <View style={[styles.clip, StyleSheet.absoluteFill, { borderRadius: size / 2 }]}>
           <LinearGradient colors={[start, end]} start={CORE_START} end={CORE_END} style={StyleSheet.absoluteFill} />
-          <Animated.View testID="orb-sheen" style={[StyleSheet.absoluteFill, moving.sheenTurn]}>
+          <LayerView testID="orb-sheen" style={[StyleSheet.absoluteFill, moving.sheenTurn]}>
             <LinearGradient colors={SHEEN} start={TOP_LEFT} end={BOTTOM_RIGHT} style={StyleSheet.absoluteFill} />
-          </Animated.View>
+          </LayerView>
         </View>
-      </Animated.View>
+      </LayerView>
     </>
   );
 }

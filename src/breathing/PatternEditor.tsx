@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
-import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cleanPatternName } from '@/state/codecs';
@@ -11,6 +10,7 @@ import type { Rhythm } from '@/state/types';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { HapticButton } from '@/ui/HapticButton';
+import { KeyboardScroll as BodyScroll } from '@/ui/KeyboardScroll';
 import { closeModal } from '@/ui/navigation';
 import { RoundButton, useRoundButtonStyle } from '@/ui/RoundButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
@@ -24,16 +24,6 @@ const ROWS: readonly { key: PatternField; title: string; hint: string; icon: Ico
   { key: 'exhale', title: 'Exhale', hint: 'Slow release through the mouth', icon: 'arrow-down-circle-outline' },
   { key: 'hold2', title: 'Hold (empty)', hint: 'Rest before the next breath', icon: 'ellipse-outline' },
 ];
-
-/**
- * The page scrolls a focused field into view by itself on the web, where the app mounts no
- * keyboard provider; the keyboard-aware view would fail there without one.
- */
-const BodyScroll = Platform.OS === 'web' ? WebBodyScroll : KeyboardAwareScrollView;
-
-function WebBodyScroll({ bottomOffset: _offset, ...props }: ComponentProps<typeof KeyboardAwareScrollView>) {
-  return <ScrollView {...props} />;
-}
 
 /** A fresh rhythm's id: "p" and the moment of its making in base 36. */
 export function newRhythmId(now = Date.now()): string {

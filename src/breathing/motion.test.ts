@@ -1,3 +1,5 @@
+import { framesOf } from '@/ui/webCss';
+
 import { cssMovement } from './GlowingOrb';
 import { breathMotion, idlePulse, progressMotion, still, valueAt } from './motion';
 
@@ -24,10 +26,11 @@ describe('a written movement', () => {
 describe('the orb as CSS keyframes', () => {
   it('places a movement written earlier on its own time line', () => {
     const inhale = { from: 0.55, to: 1, at: 10_000, ms: 4000, curve: 'sine', repeat: false } as const;
-    expect(cssMovement('core', inhale, false, 10_120)).toMatchObject({
-      animationName: { from: { opacity: 1, transform: [{ scale: 0.5 }] }, to: { opacity: 1, transform: [{ scale: 0.78 }] } },
-      animationDuration: 4000,
-      animationDelay: -120,
+    const core = cssMovement('core', inhale, false, 10_120);
+    expect(framesOf(core.animationName as string)).toBe('from{opacity:1;transform:scale(0.5);}to{opacity:1;transform:scale(0.78);}');
+    expect(core).toMatchObject({
+      animationDuration: '4000ms',
+      animationDelay: '-120ms',
       animationIterationCount: 1,
       animationFillMode: 'both',
       transform: [{ scale: 0.78 }],
@@ -37,9 +40,10 @@ describe('the orb as CSS keyframes', () => {
 
   it('with reduced motion keeps every layer at one size and breathes in light', () => {
     const inhale = { from: 0.55, to: 1, at: 0, ms: 4000, curve: 'sine', repeat: false } as const;
-    const core = cssMovement('core', inhale, true, 0) as { animationName: { from: { opacity: number; transform: unknown }; to: { opacity: number; transform: unknown } } };
-    expect(core.animationName.from.transform).toEqual(core.animationName.to.transform);
-    expect([core.animationName.from.opacity, core.animationName.to.opacity]).toEqual([0.75, 1]);
+    const core = cssMovement('core', inhale, true, 0);
+    const [, from, to] = /^from\{(.*)\}to\{(.*)\}$/.exec(framesOf(core.animationName as string) ?? '') ?? [];
+    expect(from.replace(/opacity:[^;]*;/, '')).toBe(to.replace(/opacity:[^;]*;/, ''));
+    expect([from, to].map((f) => f.match(/opacity:([^;]*);/)?.[1])).toEqual(['0.75', '1']);
   });
 
   it('draws a movement without time as the place it ends', () => {

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
 
-import type { BackgroundSource } from './quotes';
+import type { QuoteBackgroundComponent } from './QuoteBackground.types';
 
 /** A lift card's picture, covering the card and fading in over 400 ms once it has loaded. */
-export function QuoteBackground({ source, style }: { source: BackgroundSource; style: StyleProp<ImageStyle> }) {
+export const QuoteBackground = (({ source, style }) => {
   return (
     <Image
       source={source}
@@ -18,4 +17,4 @@ export function QuoteBackground({ source, style }: { source: BackgroundSource; s
       accessibilityLabel=""
     />
   );
-}
+}) satisfies QuoteBackgroundComponent;

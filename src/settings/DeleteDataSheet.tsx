@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { ZoomIn } from 'react-native-reanimated';
+import { Animated, ZoomIn } from '@/ui/motion';
 
 import { HapticButton } from '@/ui/HapticButton';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';

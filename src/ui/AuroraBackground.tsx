@@ -1,41 +1,34 @@
-import { memo, useEffect } from 'react';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withRepeat, withTiming } from 'react-native-reanimated';
+import { memo } from 'react';
 
 import { AuroraScene, auroraStyles, BlobFill, blobFrame, starFrame, type AuroraVariant, type BlobProps, type StarProps } from './AuroraScene';
+import { LoopView } from './motion';
+import { auroraDrift, starTwinkle } from './motionData';
 
 export type { AuroraVariant } from './AuroraScene';
 
-// Phones move the blobs and the stars as shared values on the UI thread; the web build plays the
-// same movements as CSS animations (AuroraBackground.web.tsx).
+// The blobs drift and the stars twinkle as written loops: shared values on the phones' UI
+// thread, compositor-run CSS animations on the web (25 layers run from a slow phone's main
+// thread took most of its frame there).
 
 export const AuroraBackground = memo(function AuroraBackground({ variant = 'aurora' }: { variant?: AuroraVariant }) {
   return <AuroraScene variant={variant} Blob={DriftingBlob} Star={Star} />;
 });
 
+const drifts = new Map<BlobProps['blob'], ReturnType<typeof auroraDrift>>();
+const twinkles = new Map<number, ReturnType<typeof starTwinkle>>();
+
 function DriftingBlob({ blob, color, w, h }: BlobProps) {
-  const t = useSharedValue(0);
-  useEffect(() => {
-    t.set(withRepeat(withTiming(1, { duration: blob.period, easing: Easing.inOut(Easing.sin) }), -1, true));
-  }, [t, blob.period]);
-  const drift = useAnimatedStyle(() => ({
-    transform: [{ translateX: t.get() * blob.dx }, { translateY: t.get() * blob.dy }, { scale: 1 + 0.15 * t.get() }],
-  }));
+  let loop = drifts.get(blob);
+  if (!loop) drifts.set(blob, (loop = auroraDrift(blob)));
   return (
-    <Animated.View style={[auroraStyles.blob, blobFrame(blob, w, h), drift]}>
+    <LoopView loop={loop} style={[auroraStyles.blob, blobFrame(blob, w, h)]}>
       <BlobFill color={color} />
-    </Animated.View>
+    </LoopView>
   );
 }
 
 function Star(props: StarProps) {
-  const { delay } = props;
-  const opacity = useSharedValue(0.15);
-  useEffect(() => {
-    opacity.set(withDelay(
-      delay,
-      withRepeat(withTiming(0.9, { duration: 2400 + delay, easing: Easing.inOut(Easing.quad) }), -1, true),
-    ));
-  }, [opacity, delay]);
-  const twinkle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  return <Animated.View style={[auroraStyles.star, starFrame(props), twinkle]} />;
+  let loop = twinkles.get(props.delay);
+  if (!loop) twinkles.set(props.delay, (loop = starTwinkle(props.delay)));
+  return <LoopView loop={loop} style={[auroraStyles.star, starFrame(props)]} />;
 }

@@ -1,12 +1,10 @@
-import type IconSet from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { lazy, useSyncExternalStore, type ComponentProps } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { IconComponent } from './Ionicon.types';
 import { GLYPHS } from './ioniconGlyphs';
 import { PlainText } from './Plain';
-
-type Props = ComponentProps<typeof IconSet>;
 
 // The package's icon is a class around React Native Web's Text, which runs its layout, responder
 // and ref hooks for every glyph, and each one waits for the font on its own; its module also holds
@@ -49,8 +47,7 @@ function loadFont() {
 function loadAllGlyphs() {
   if (glyphsLoading) return;
   glyphsLoading = true;
-  // The package's icon module, which the rare icon given more than a glyph draws with too: one
-  // chunk fetched on demand holds both.
+  // The package's icon module, fetched on demand.
   import('@expo/vector-icons/Ionicons').then(
     (icons) => {
       allGlyphs = icons.default.glyphMap as Record<string, number>;
@@ -77,17 +74,11 @@ function isFontReady() {
 
 const snapshot = () => (isFontReady() ? version + 1 : 0);
 
-const PackageIcon = lazy(() => import('@expo/vector-icons/Ionicons'));
-
 const styles = StyleSheet.create({ notSelectable: { userSelect: 'none' } });
 const FACE = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
-// What the bare text passes on; an icon given anything else (a press, a ref) is the package's own.
-const PLAIN_PROPS = new Set(['name', 'size', 'color', 'style', 'testID', 'accessibilityLabel', 'aria-label', 'aria-hidden', 'children']);
-
-export function Ionicons(props: Props) {
+export const Ionicons = ((props) => {
   const loaded = useSyncExternalStore(subscribe, snapshot, snapshot) !== 0;
-  for (const key in props) if (!PLAIN_PROPS.has(key)) return <PackageIcon {...props} />;
-  const { name, size = 12, color, style, testID, accessibilityLabel, children } = props;
+  const { name, size = 12, color, style, testID, accessibilityLabel } = props;
   let glyph: number | string | undefined = name ? (GLYPHS[name] ?? allGlyphs?.[name]) : '';
   if (glyph === undefined) {
     // Not in the app's table: blank until the full map is here, then as the package draws it.
@@ -105,7 +96,6 @@ export function Ionicons(props: Props) {
       style={[{ fontSize: size, color }, style, FACE, styles.notSelectable]}
     >
       {glyph}
-      {children}
     </PlainText>
   );
-}
+}) satisfies IconComponent;

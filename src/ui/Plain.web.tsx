@@ -1,81 +1,75 @@
-import { isValidElement, type ReactElement, type ReactNode, type Ref } from 'react';
-import * as ReactNative from 'react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
+import { createElement, type CSSProperties } from 'react';
+
+import type { PlainModule, PlainTextProps, PlainViewProps } from './Plain.types';
+import { rule } from './webCss';
+import { cssOf } from './webStyle';
 
 // React Native Web's View and Text each run about ten hooks (layout observers, the responder
 // system, platform methods, merged refs) for every element drawn, which for the calendars and
 // charts of Home came to most of the page's memory. An element that only shows something needs
-// none of them: these draw the same element with the same classes through the library's own
-// element factory, and nothing else.
-type CreateElement = (type: string, props: object, options?: object) => ReactNode;
-const createElement = (ReactNative as unknown as { unstable_createElement: CreateElement }).unstable_createElement;
+// none of them: these are React DOM's own elements, given the same look. A plain view is a flex
+// column box and a plain text an inline run of wrapped words, as on the phones; the styles the
+// app writes for them (React Native's names and numbers) are turned into CSS here.
 
-// The library's own base styles, under their own names: the same class names come out.
-const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-} as Record<string, object>) as Record<'view$raw' | 'text$raw', ViewStyle>;
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const VIEW_CLASS = 'mivo-plain-view';
+const TEXT_CLASS = 'mivo-plain-text';
+const BOX_NONE_CLASS = 'mivo-plain-box-none';
 
-const LTR = { writingDirection: 'ltr' };
-
-type PlainProps<S> = {
-  style?: StyleProp<S>;
-  testID?: string;
-  children?: ReactNode;
-  'aria-hidden'?: boolean;
-  'aria-label'?: string;
-  pointerEvents?: ViewProps['pointerEvents'];
-  ref?: Ref<HTMLDivElement>;
-  /** The phones' cap on the text setting; the web's zoom scales the whole page instead. */
-  maxFontSizeMultiplier?: number;
-};
-
-export function PlainView({ style, ...props }: PlainProps<ViewStyle>) {
-  return createElement('div', { ...props, style: [base.view$raw, style] }, LTR);
+let declared = false;
+function declareClasses() {
+  if (declared) return;
+  declared = true;
+  rule(
+    `.${VIEW_CLASS}{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}`,
+  );
+  rule(
+    `.${TEXT_CLASS}{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}`,
+  );
+  rule(`.${BOX_NONE_CLASS}{pointer-events:none}`);
+  rule(`.${BOX_NONE_CLASS}>*{pointer-events:auto}`);
 }
 
-/** A text of its own (never inside another text), as React Native Web draws one. */
-export function PlainText({ style, maxFontSizeMultiplier: _phonesOnly, ...props }: PlainProps<TextStyle>) {
-  const drawn = createElement('div', { ...props, dir: 'auto', style: [base.text$raw, style] }, LTR);
-  // For a `dir` the library wraps the element in a provider that tells descendant views and texts
-  // the writing direction. A bare text holds only words, which read none of it, and on Home those
-  // providers were two more components for every text drawn: the element alone is drawn.
-  if (isValidElement(drawn)) {
-    const inner = (drawn as ReactElement<{ children?: ReactNode }>).props.children;
-    if (isValidElement(inner) && inner.type === 'div') return inner;
+// A style made once (a sheet's entry) is turned into CSS once.
+const made = new WeakMap<object, CSSProperties>();
+function css(style: unknown): CSSProperties | undefined {
+  if (style == null || style === false) return undefined;
+  if (typeof style === 'object' && !Array.isArray(style)) {
+    let found = made.get(style);
+    if (!found) made.set(style, (found = cssOf(style)));
+    return found;
   }
-  return drawn;
+  return cssOf(style);
 }
+
+function shared({ testID, 'aria-hidden': hidden, 'aria-label': label, accessibilityLabel, pointerEvents }: PlainViewProps | PlainTextProps, base: string) {
+  declareClasses();
+  return {
+    'data-testid': testID,
+    'aria-hidden': hidden || undefined,
+    'aria-label': label ?? accessibilityLabel,
+    className: pointerEvents === 'box-none' ? `${base} ${BOX_NONE_CLASS}` : base,
+  };
+}
+
+export function PlainView(props: PlainViewProps) {
+  const style = css(props.style);
+  return createElement(
+    'div',
+    { ...shared(props, VIEW_CLASS), ref: props.ref, style: props.pointerEvents === 'none' ? { ...style, pointerEvents: 'none' } : style },
+    props.children,
+  );
+}
+
+/** A text of its own (never inside another text): a heading is the page's heading element. */
+export function PlainText(props: PlainTextProps) {
+  const style = css(props.style);
+  const heading = props.accessibilityRole === 'header';
+  return createElement(
+    heading ? 'h1' : 'div',
+    { ...shared(props, TEXT_CLASS), dir: 'auto', style: props.pointerEvents === 'none' ? { ...style, pointerEvents: 'none' } : style },
+    props.children,
+  );
+}
+
+({ PlainView, PlainText }) satisfies PlainModule;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Animated, SlideInDown } from './motion';
 import { makeStyles, radius, spacing } from './theme';
 
 export const SHEET_BACKDROP = 'rgba(5,7,13,0.7)';

@@ -1,72 +1,48 @@
-import { useLayoutEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
-import { View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { Text, View } from 'react-native';
 
+import type { LoopViewProps, MotionModule, MotionTextProps, MotionViewProps } from './motion.types';
+import { PRESETS, WINDOW, type Entrance, type Look, type Loop } from './motionData';
 import { PlainView } from './Plain';
-import { keyframes, REDUCED_MOTION } from './webCss';
+import { cssCurve, keyframes, REDUCED_MOTION } from './webCss';
 
-// Reanimated's own web keyframes for these presets, played the way its web build plays them: on a
-// linear curve, 300 ms unless a duration is given, held at the first frame through the delay.
-const FRAMES = {
-  FadeIn: 'from{opacity:0}to{opacity:1}',
-  FadeInDown: 'from{opacity:0;transform:translateY(25px)}to{opacity:1;transform:translateY(0px)}',
-  FadeOut: 'from{opacity:1}to{opacity:0}',
-  FadeOutUp: 'from{opacity:1;transform:translateY(0px)}to{opacity:0;transform:translateY(-25px)}',
-  ZoomIn: 'from{transform:scale(0)}to{transform:scale(1)}',
-  // FadeInDown with its first opacity raised to 1: it only rises, readable from its first frame.
-  RiseIn: 'from{transform:translateY(25px)}to{transform:translateY(0px)}',
-} as const;
+export { DropIn, FadeIn, FadeInDown, FadeInUp, FadeOut, FadeOutUp, SlideInDown, ZoomIn } from './motionData';
 
-type Preset = keyof typeof FRAMES;
-const DEFAULT_MS = 300;
+// The web plays the written movements as CSS keyframes of transform and opacity, which the
+// compositor runs without the page's main thread, and which need no animation library to load.
 
-/** One preset with its timing; built like Reanimated's (`FadeInDown.delay(60).duration(600)`). */
-class Motion {
-  constructor(
-    readonly preset: Preset,
-    readonly ms: number = DEFAULT_MS,
-    readonly delayMs: number = 0,
-  ) {}
-
-  duration(ms: number): Motion {
-    return new Motion(this.preset, ms, this.delayMs);
-  }
-
-  delay(ms: number): Motion {
-    return new Motion(this.preset, this.ms, ms);
-  }
-
-  /** The web has no spring for these: the preset keeps its curve, over the time given or its own. */
-  springify(ms?: number): Motion {
-    return new Motion(this.preset, ms ?? DEFAULT_MS, this.delayMs);
-  }
-
-  damping(_damping: number): Motion {
-    return this;
-  }
-
-  /** Reanimated's start values; the one used here is FadeInDown starting fully opaque. */
-  withInitialValues(values: { opacity?: number }): Motion {
-    return this.preset === 'FadeInDown' && values.opacity === 1 ? new Motion('RiseIn', this.ms, this.delayMs) : this;
-  }
+function cssLook(look: Look): string {
+  const parts: string[] = [];
+  if (look.translateX !== undefined) parts.push(`translateX(${look.translateX}px)`);
+  if (look.translateY !== undefined) parts.push(look.translateY === WINDOW ? 'translateY(100vh)' : `translateY(${look.translateY}px)`);
+  if (look.scale !== undefined) parts.push(`scale(${look.scale})`);
+  const transform = parts.length ? `transform:${parts.join(' ')};` : '';
+  return `${look.opacity === undefined ? '' : `opacity:${look.opacity};`}${transform}`;
 }
 
-export const FadeIn = new Motion('FadeIn');
-export const FadeInDown = new Motion('FadeInDown');
-export const FadeOut = new Motion('FadeOut');
-export const FadeOutUp = new Motion('FadeOutUp');
-export const ZoomIn = new Motion('ZoomIn');
+const names = new Map<string, string>();
 
-function animation(m: Motion) {
+/** The keyframes from one look to another, declared once and named. */
+function framesOf(from: Look, to: Look): string {
+  const text = `from{${cssLook(from)}}to{${cssLook(to)}}`;
+  let name = names.get(text);
+  if (!name) {
+    name = keyframes(`mivo-m${names.size}`, text);
+    names.set(text, name);
+  }
+  return name;
+}
+
+function animation(m: Entrance) {
+  const { from, to, curve } = PRESETS[m.preset];
   return {
-    animationName: keyframes(`mivo-${m.preset}`, FRAMES[m.preset]),
+    animationName: framesOf(from, to),
     animationDuration: `${m.ms}ms`,
     animationDelay: `${m.delayMs}ms`,
-    animationTimingFunction: 'linear',
+    animationTimingFunction: cssCurve(curve),
     animationFillMode: 'backwards',
   };
 }
-
-type MotionViewProps = ComponentProps<typeof View> & { entering?: Motion; exiting?: Motion };
 
 /**
  * A view that plays `entering` from its first paint and, when it goes, leaves a stand-in where it
@@ -89,12 +65,69 @@ export function MotionView({ entering, exiting, style, ...props }: MotionViewPro
   // A view that only moves what it holds is drawn as a bare element; one given more (a role, a
   // live region) keeps React Native Web's view for it.
   const Host = Object.keys(props).every((key) => BARE_PROPS.has(key)) ? PlainView : View;
-  return <Host ref={ref} style={enter ? [style, enter as object] : style} {...props} />;
+  return <Host ref={ref as never} style={enter ? [style, enter as object] : style} {...props} />;
 }
 
 const BARE_PROPS = new Set(['testID', 'pointerEvents', 'children']);
 
-function playExit(node: HTMLElement, m: Motion) {
+export function MotionText({ entering, style, ...props }: MotionTextProps) {
+  const [enter] = useState(() => (entering && !REDUCED_MOTION ? animation(entering) : null));
+  return <Text style={enter ? [style, enter as object] : style} {...props} />;
+}
+
+function loopAnimation(loop: Loop) {
+  const swing = {
+    name: framesOf(loop.from, loop.to),
+    ms: `${loop.ms}ms`,
+    curve: cssCurve(loop.curve),
+    delay: `${(loop.delayMs ?? 0) + (loop.lead?.ms ?? 0)}ms`,
+    count: 'infinite',
+    direction: loop.alternate ? 'alternate' : 'normal',
+  };
+  // The lead comes last, so that while it plays it wins over the loop waiting at its start.
+  const steps = loop.lead
+    ? [swing, { name: framesOf(loop.lead.from, loop.from), ms: `${loop.lead.ms}ms`, curve: 'ease-out', delay: `${loop.delayMs ?? 0}ms`, count: '1', direction: 'normal' }]
+    : [swing];
+  const list = (key: keyof typeof swing) => steps.map((s) => s[key]).join(', ');
+  return {
+    animationName: list('name'),
+    animationDuration: list('ms'),
+    animationTimingFunction: list('curve'),
+    animationDelay: list('delay'),
+    animationIterationCount: list('count'),
+    animationDirection: list('direction'),
+    animationFillMode: 'backwards',
+  };
+}
+
+const resting = new WeakMap<Loop, object>();
+
+function restingLook(loop: Loop): object {
+  let look = resting.get(loop);
+  if (!look) {
+    const { opacity, ...moved } = loop.from;
+    const transform = [];
+    if (moved.translateX !== undefined) transform.push({ translateX: moved.translateX });
+    if (moved.translateY !== undefined) transform.push({ translateY: moved.translateY });
+    if (moved.scale !== undefined) transform.push({ scale: moved.scale });
+    look = { ...(opacity === undefined ? {} : { opacity }), ...(transform.length ? { transform } : {}) };
+    resting.set(loop, look);
+  }
+  return look;
+}
+
+/** With less motion asked for, a loop stands at its start. */
+export function LoopView({ loop, style, ref, ...props }: LoopViewProps) {
+  const moving = REDUCED_MOTION ? restingLook(loop) : { ...restingLook(loop), ...loopAnimation(loop) };
+  return <PlainView ref={ref as never} style={[style, moving as object]} {...props} />;
+}
+
+const AnimatedViews = { View: MotionView, Text: MotionText };
+export { AnimatedViews as Animated };
+
+({ MotionView, MotionText, LoopView, Animated: AnimatedViews }) satisfies MotionModule;
+
+function playExit(node: HTMLElement, m: Entrance) {
   const parent = node.offsetParent as HTMLElement | null;
   if (!parent) return;
   const at = node.getBoundingClientRect();

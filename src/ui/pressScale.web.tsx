@@ -2,6 +2,7 @@ import { useCallback, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import { PlainView } from './Plain';
+import type { PressScale, PressScaleModule } from './pressScale.types';
 import { PRESS_IN, PRESS_OUT } from './pressSprings';
 import { REDUCED_MOTION, springCurve } from './webCss';
 
@@ -23,7 +24,7 @@ function transitions() {
  * compositor plays the way there, so a press re-renders nothing and the page needs no animation
  * library for it.
  */
-export function usePressScale(scaleTo: number) {
+export function usePressScale(scaleTo: number): PressScale {
   const node = useRef<HTMLElement | null>(null);
   const attach = useCallback((view: ComponentRef<typeof View> | null) => {
     node.current = view as unknown as HTMLElement | null;
@@ -41,3 +42,5 @@ export function usePressScale(scaleTo: number) {
     pressOut: () => to(1, false),
   };
 }
+
+({ ScaleView, usePressScale }) satisfies PressScaleModule;

@@ -1,23 +1,37 @@
+import { CURVE_POINTS, type Curve } from './motionData';
+
 // The web build's movement without Reanimated: keyframes in one small style sheet of our own,
-// played by the compositor because they touch transform and opacity only. Loading and starting
-// Reanimated on the web costs a slow phone a few hundred modules before Home can be drawn, for
-// movements CSS plays as well. Used by the `.web.tsx` variants only.
+// played by the compositor because they touch transform and opacity only, made from the written
+// movements (motionData.ts, and the breath's motion.ts). Loading and starting Reanimated on the
+// web cost a slow phone some 140 KB (gzip) of script before Home could be drawn, for movements
+// CSS plays as well. Outside a page (phones, tests) nothing is declared.
 
 let sheet: CSSStyleSheet | null = null;
-const made = new Set<string>();
+const made = new Map<string, string>();
 
-/** Declares `@keyframes name { frames }` once and gives back the name for `animationName`. */
-export function keyframes(name: string, frames: string): string {
-  if (made.has(name) || typeof document === 'undefined') return name;
-  made.add(name);
+/** Adds one rule to the app's own style sheet. */
+export function rule(text: string) {
+  if (typeof document === 'undefined') return;
   if (!sheet) {
     const el = document.createElement('style');
     el.id = 'mivo-keyframes';
     document.head.appendChild(el);
     sheet = el.sheet;
   }
-  sheet?.insertRule(`@keyframes ${name}{${frames}}`, sheet.cssRules.length);
+  sheet?.insertRule(text, sheet.cssRules.length);
+}
+
+/** Declares `@keyframes name { frames }` once and gives back the name for `animationName`. */
+export function keyframes(name: string, frames: string): string {
+  if (made.has(name)) return name;
+  made.set(name, frames);
+  rule(`@keyframes ${name}{${frames}}`);
   return name;
+}
+
+/** The frames declared under `name`, as written. */
+export function framesOf(name: string): string | undefined {
+  return made.get(name);
 }
 
 /**
@@ -26,9 +40,10 @@ export function keyframes(name: string, frames: string): string {
  */
 export const REDUCED_MOTION = typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** The sine and quadratic ease-in-outs the phones run (Easing.inOut(Easing.sin / quad)). */
-export const EASE_IN_OUT_SINE = 'cubic-bezier(0.37, 0, 0.63, 1)';
-export const EASE_IN_OUT_QUAD = 'cubic-bezier(0.45, 0, 0.55, 1)';
+/** One of the app's written curves (motionData.ts) as a CSS timing function. */
+export function cssCurve(curve: Curve): string {
+  return curve === 'linear' ? 'linear' : `cubic-bezier(${CURVE_POINTS[curve].join(', ')})`;
+}
 
 /**
  * A physical spring (mass 1, from rest) as a CSS `linear()` curve and the time it takes to settle

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, FadeInDown, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withSpring, withTiming, ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMode, patternToMode } from '@/breathing/catalogue';
@@ -13,6 +12,8 @@ import { useAppSelector } from '@/state/AppProvider';
 import { dateKey } from '@/state/dates';
 import type { Rhythm, SessionRecord } from '@/state/types';
 import { AuroraBackground } from '@/ui/AuroraBackground';
+import { Animated, FadeInDown, LoopView, ZoomIn } from '@/ui/motion';
+import { HALO_SWING } from '@/ui/motionData';
 import { useBottomChrome } from '@/ui/bottomChrome';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
@@ -178,22 +179,15 @@ export function CompleteScreen({ secs, score, mode: modeId, pattern }: CompleteP
   );
 }
 
-const HALO_SWING = { duration: 2400, easing: Easing.inOut(Easing.sin) };
-
 function Hero({ gradient }: { gradient: ShownMode['gradient'] }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const halo = useSharedValue(0.9);
-  useEffect(() => {
-    halo.set(withSequence(withSpring(1.1), withRepeat(withSequence(withTiming(0.95, HALO_SWING), withTiming(1.1, HALO_SWING)), -1)));
-  }, [halo]);
-  const haloStyle = useAnimatedStyle(() => ({ transform: [{ scale: halo.get() }] }));
 
   return (
     <View style={styles.hero}>
-      <Animated.View style={[styles.halo, haloStyle]}>
+      <LoopView loop={HALO_SWING} style={styles.halo}>
         <LinearGradient colors={gradient} style={StyleSheet.absoluteFill} />
-      </Animated.View>
+      </LoopView>
       <Animated.View entering={ZoomIn.springify().damping(12)}>
         <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.check}>
           <Ionicons name="checkmark" size={44} color={colors.onBrandPrimary} />

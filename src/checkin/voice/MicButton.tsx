@@ -5,9 +5,10 @@ import { getLocales } from 'expo-localization';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { HapticButton } from '@/ui/HapticButton';
+import { LoopView } from '@/ui/motion';
+import { LISTENING_PULSE } from '@/ui/motionData';
 import { font, makeStyles, radius, spacing, useTheme } from '@/ui/theme';
 import { useToast } from '@/ui/Toast';
 
@@ -268,14 +269,7 @@ export function MicButton({ onText, disabled = false, testID = 'mic-button' }: {
 
 function PulseRing() {
   const styles = useStyles();
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    scale.set(withRepeat(withTiming(1.5, { duration: 900, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(scale);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }], opacity: 2 - scale.get() }));
-  return <Animated.View pointerEvents="none" style={[styles.ring, animated]} />;
+  return <LoopView loop={LISTENING_PULSE} pointerEvents="none" style={styles.ring} />;
 }
 
 const SIZE = 48;

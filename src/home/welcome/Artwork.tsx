@@ -1,21 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { Platform, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { GLOBAL_TIMERS } from '@/breathing/engine';
 import { GlowingOrb } from '@/breathing/GlowingOrb';
 import type { Motion } from '@/breathing/motion';
+import { playBreath, useBreathValue } from '@/breathing/orbMotion';
+import { DropIn, MotionView } from '@/ui/motion';
 import { colors, font, makeStyles, radius, spacing } from '@/ui/theme';
 
 import { SAMPLE_CHAT, SOUND_TILES, type SlideKey } from './slides';
 
-const ENTRANCE_MS = 500;
+const ENTRANCE = DropIn.duration(500);
 const TILE_STEP_MS = 120;
 const BREATH_MS = 4000;
 export const ORB_SIZE = 220;
 const NARROW_SHARE = 0.78;
-const DROP = -14;
 
 /** One slide's artwork; its entrance starts the first time its slide is shown. */
 export const Artwork = memo(function Artwork({ slide, shown }: { slide: SlideKey; shown: boolean }) {
@@ -25,38 +25,34 @@ export const Artwork = memo(function Artwork({ slide, shown }: { slide: SlideKey
 });
 
 function OrbArt({ shown }: { shown: boolean }) {
-  const breath = useSharedValue(0.55);
+  const breath = useBreathValue(0.55);
+  // The breath is written once when the slide is first shown: the web draws it as compositor
+  // keyframes, the phones run it on the live number.
+  const [motion, setMotion] = useState<Motion | undefined>(undefined);
   useEffect(() => {
-    if (shown && breath.get() === 0.55) {
-      breath.set(withRepeat(withTiming(1, { duration: BREATH_MS, easing: Easing.inOut(Easing.sin) }), -1, true));
-    }
+    if (motion && Platform.OS !== 'web') playBreath(breath, motion);
     // Shared values keep their identity on device; see the README on the test mock.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
-  // The web draws the breath as compositor keyframes, written once when the slide is first shown.
-  const [motion, setMotion] = useState<Motion | undefined>(undefined);
+  }, [motion]);
   // On a narrow (or zoomed) window the orb, halo and all, stays inside the screen's width.
   const { width } = useWindowDimensions();
   const size = Math.min(ORB_SIZE, Math.round(width * NARROW_SHARE));
-  if (Platform.OS === 'web' && shown && !motion) setMotion({ from: 0.55, to: 1, at: GLOBAL_TIMERS.now(), ms: BREATH_MS, curve: 'sine', repeat: true });
+  if (shown && !motion) setMotion({ from: 0.55, to: 1, at: GLOBAL_TIMERS.now(), ms: BREATH_MS, curve: 'sine', repeat: true });
   return (
-    <GlowingOrb size={size} scale={breath} motion={motion} gradient={[colors.aurora, colors.indigo]} label="Breathe in" sub="4" testID="welcome-orb" />
+    <GlowingOrb size={size} scale={breath} motion={Platform.OS === 'web' ? motion : undefined} gradient={[colors.aurora, colors.indigo]} label="Breathe in" sub="4" testID="welcome-orb" />
   );
 }
 
-/** A value from 0 to 1 that runs once, after `delay`, the first time `shown` is true. */
-function useEntrance(shown: boolean, delay: number): SharedValue<number> {
-  const t = useSharedValue(0);
-  useEffect(() => {
-    if (shown && t.get() === 0) t.set(withDelay(delay, withTiming(1, { duration: ENTRANCE_MS })));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
-  return t;
+/**
+ * The drop-in entrance, played after `delay` the first time `shown` is true: until then the card
+ * waits unseen, and once seen it is drawn anew with its entrance.
+ */
+function useEntrance(shown: boolean, delay: number) {
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  return seen ? { key: 'seen', entering: ENTRANCE.delay(delay), hidden: null } : { key: 'waiting', entering: undefined, hidden: HIDDEN };
 }
-
-function useDropIn(t: SharedValue<number>) {
-  return useAnimatedStyle(() => ({ opacity: t.get(), transform: [{ translateY: (1 - t.get()) * DROP }] }));
-}
+const HIDDEN = { opacity: 0 };
 
 function ChatArt({ shown }: { shown: boolean }) {
   const styles = useStyles();
@@ -71,11 +67,11 @@ function ChatArt({ shown }: { shown: boolean }) {
 
 function Bubble({ text, mine, delay, shown }: { text: string; mine: boolean; delay: number; shown: boolean }) {
   const styles = useStyles();
-  const style = useDropIn(useEntrance(shown, delay));
+  const entrance = useEntrance(shown, delay);
   return (
-    <Animated.View style={[styles.bubble, mine ? styles.mine : styles.theirs, style]}>
+    <MotionView key={entrance.key} entering={entrance.entering} style={[styles.bubble, mine ? styles.mine : styles.theirs, entrance.hidden]}>
       <Text style={[styles.bubbleText, mine && styles.mineText]}>{text}</Text>
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -92,16 +88,16 @@ function SoundsArt({ shown }: { shown: boolean }) {
 
 function Tile({ label, icon, level, delay, shown }: (typeof SOUND_TILES)[number] & { delay: number; shown: boolean }) {
   const styles = useStyles();
-  const style = useDropIn(useEntrance(shown, delay));
+  const entrance = useEntrance(shown, delay);
   const on = level > 0;
   return (
-    <Animated.View style={[styles.tile, on && styles.tileOn, style]} testID={`welcome-tile-${label.toLowerCase()}`}>
+    <MotionView key={entrance.key} entering={entrance.entering} style={[styles.tile, on && styles.tileOn, entrance.hidden]} testID={`welcome-tile-${label.toLowerCase()}`}>
       <Ionicons name={icon} size={22} color={on ? colors.aurora : colors.muted} />
       <Text style={[styles.tileLabel, !on && styles.tileMuted]}>{label}</Text>
       <View style={styles.level}>
         <View style={[styles.levelFill, { width: `${level * 100}%` }]} />
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 
