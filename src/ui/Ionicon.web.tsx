@@ -12,7 +12,9 @@ import { PlainText } from './Plain';
 // (classes, inline style, label) as a bare text from the app's own table of glyphs, and the font is
 // awaited once for all of them.
 const FAMILY = 'ionicons';
-const FONT = { [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') };
+// The app's own copy of the package's font file: the package reaches it only through its icon
+// module, which carries the full glyph map this twin keeps off the first load.
+const FONT = { [FAMILY]: require('../../assets/fonts/Ionicons.ttf') };
 
 let fontReady = false;
 let fontLoading = false;

@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import Ionicons from '@expo/vector-icons/Ionicons';
+
 import { GLYPHS } from './ioniconGlyphs';
 
-const FULL: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+const FULL = Ionicons.glyphMap as Record<string, number>;
 const ROOT = join(__dirname, '..', '..');
 
 function sources(dir: string): string[] {
