@@ -7,6 +7,7 @@ import type { CheckinRequest, streamCheckin } from '@/service/api';
 import { dateKey } from '@/state/dates';
 import type { ToastApi } from '@/ui/Toast';
 import type { HapticName } from '@/ui/useHaptics';
+import { createListeners } from '@/state/listeners';
 
 import { askCompanion, type CareStep } from './ask';
 import { planFor, type DayKey, type FeelingKey } from './content';
@@ -152,7 +153,7 @@ export type Conversation = {
  */
 export function createConversation(ports: ConversationPorts): Conversation {
   let state = INITIAL_CONVERSATION;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let alive = false;
   let counter = 0;
   const spoken = new Set<number>();
@@ -160,7 +161,7 @@ export function createConversation(ports: ConversationPorts): Conversation {
 
   const set = (patch: Partial<ConversationState>) => {
     state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
 
   const updateMessage = (id: number, patch: Partial<Message>) => {
@@ -247,10 +248,7 @@ export function createConversation(ports: ConversationPorts): Conversation {
 
   return {
     get: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     open() {
       alive = true;
       void ports.store.consentGiven().then((given) => {

@@ -3,6 +3,7 @@ import type { CalendarEvent, PermState, Scheduler } from '@/notify/types';
 import type { WindDown } from '@/state/bodyDays';
 import type { FlagName, ReminderKey, Reminders } from '@/state/types';
 import type { ToastApi } from '@/ui/Toast';
+import { createListeners } from '@/state/listeners';
 
 import type { PermissionSheetMode } from './PermissionSheet';
 
@@ -150,11 +151,11 @@ export function createSettingsFlows(ports: FlowsPorts, first: FlowsLive): Settin
     windWorking: first.windDown.minutes,
     deleteSheet: false,
   };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let alive = false;
   const set = (patch: Partial<FlowsState>) => {
     state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   const toast = (text: string, icon: ToastIcon) => live.toast(text, icon);
 
@@ -196,10 +197,7 @@ export function createSettingsFlows(ports: FlowsPorts, first: FlowsLive): Settin
       live = next;
     },
     get: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     open() {
       alive = true;
       void ports.calendar.permission().then((perm) => {

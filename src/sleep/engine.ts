@@ -3,6 +3,7 @@ import type { SleepSoundId } from '@/state/sleepIds';
 import type { NightRecord } from '@/state/sleepNights';
 import { DEFAULT_PREFS, mergePrefs, type SleepPrefs } from '@/state/sleepPrefs';
 import type { IconName } from '@/ui/Toast';
+import { createListeners } from '@/state/listeners';
 
 import { SLEEP_FILES, SLEEP_SOUNDS, findSleepSound, type SleepSound } from './catalogue';
 import type { LiveSleep, LiveSleepState } from './liveSleep.types';
@@ -162,7 +163,7 @@ export function createSleepEngine(ports: SleepPorts): SleepEngine {
   let session = INITIAL;
   let left = DEFAULT_PREFS.minutes * 60;
   let snapshot: SleepSnapshot = { session, left };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   let opened = false;
   let openings = 0;
@@ -328,7 +329,7 @@ export function createSleepEngine(ports: SleepPorts): SleepEngine {
     }
     if (snapshot.session !== session || snapshot.left !== left) {
       snapshot = { session, left };
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     }
   };
 
@@ -389,10 +390,7 @@ export function createSleepEngine(ports: SleepPorts): SleepEngine {
     get snapshot() {
       return snapshot;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     open: handler(() => {
       if (opened) return;
       opened = true;

@@ -5,6 +5,7 @@ import { dateKey } from './dates';
 import { DEVICE_ID_PATTERN, makeDeviceId } from './deviceId';
 import type { StoreEffects } from './effects';
 import { flagKey, KEYS, reminderKey } from './keys';
+import { createListeners } from './listeners';
 import { computeStats, type Stats } from './stats';
 import { read, write, type StoredKey, type StoredValue } from './stored';
 import type { DeviceRecord, FlagName, Flags, MoodMap, ReminderKey, Reminders, Rhythm, SessionRecord } from './types';
@@ -97,7 +98,7 @@ const StoreContext = createContext<AppStore | null>(null);
 type StoreCell = AppStore & { read(): AppState; set(next: AppState): void };
 
 function createAppStore(initial: AppState): StoreCell {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let seen: AppState | null = null;
   let snapshot: AppSnapshot | null = null;
   let statsOf: { sessions: SessionRecord[]; stats: Stats } | null = null;
@@ -106,7 +107,7 @@ function createAppStore(initial: AppState): StoreCell {
     read: () => current,
     set(next) {
       current = next;
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
     get() {
       const state = current;
@@ -118,10 +119,7 @@ function createAppStore(initial: AppState): StoreCell {
       }
       return snapshot;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
   return cell;
 }
