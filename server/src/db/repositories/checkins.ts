@@ -50,7 +50,6 @@ const CHECKIN_COLUMNS = ['id', 'device_id', 'local_date', 'day', 'feel', 'note',
 const rowsOf = (kind: 'sqlite' | 'postgres', rows: number, columns: number) =>
   Array.from({ length: rows }, (_, r) => `(${Array.from({ length: columns }, (_, c) => (kind === 'sqlite' ? '?' : `$${r * columns + c + 1}`)).join(', ')})`).join(', ');
 
-/** Orders sentence rows by device, then sentence. */
 const byDeviceAndSentence = (a: { device_id: string; sentence: string }, b: { device_id: string; sentence: string }) =>
   a.device_id < b.device_id ? -1 : a.device_id > b.device_id ? 1 : a.sentence < b.sentence ? -1 : a.sentence > b.sentence ? 1 : 0;
 
