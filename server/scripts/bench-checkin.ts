@@ -16,7 +16,7 @@
  *      and the reference without its cluster): CPU per reply. `single` runs the one-process pair
  *      alone, the quickest way to see what a change to the service's own work does.
  *   3. PostgreSQL (a throwaway cluster), paced: first piece p99, node CPU per reply (and the
- *      database's own CPU per reply, apart).
+ *      database's own CPU per reply, apart), and how many deadlocks the cluster's log reports.
  * The load comes from --threads client threads (scripts/checkin-load.mjs), each with its own
  * kept-alive connections opened by a warm-up. CPU is read from the servers' own counters
  * (/proc/<pid>/stat of each process of the server's tree). Every target's stored rows are then
