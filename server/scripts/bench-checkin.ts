@@ -16,7 +16,7 @@
  *      and the reference without its cluster): CPU per reply. `single` runs the one-process pair
  *      alone, the quickest way to see what a change to the service's own work does.
  *   3. PostgreSQL (a throwaway cluster), paced: first piece p99, node CPU per reply (and the
- *      database's own CPU per reply, apart).
+ *      database's own CPU per reply, apart), and how many deadlocks the cluster's log reports.
  * The load comes from --threads client threads (scripts/checkin-load.mjs), each with its own
  * kept-alive connections opened by a warm-up. CPU is read from the servers' own counters
  * (/proc/<pid>/stat of each process of the server's tree). Every target's stored rows are then
@@ -187,6 +187,8 @@ interface Cluster {
   version: string;
   /** The postmaster, whose tree holds every backend. */
   pid: number;
+  /** How many statements the cluster aborted as deadlocked so far, from its log. */
+  deadlocks(): number;
   stop(): void;
 }
 
@@ -232,6 +234,7 @@ function startPostgres(): Cluster {
     createdb: (db) => void run(`${bin}/createdb`, ['-h', HOST, '-p', String(port), '-U', user, db]),
     version,
     pid,
+    deadlocks: () => (fs.readFileSync(`${work}/server.log`, 'utf8').match(/deadlock detected/g) ?? []).length,
     stop,
   };
 }
@@ -616,6 +619,8 @@ async function main(): Promise<void> {
         ['PostgreSQL CPU per reply (ms)', 'dbCpuPerReply', 3, '≤ 1.25'],
         ['replies/s', 'perSecond', 0, '≥ 0.8'],
       ]);
+      // A deadlock costs its victim a second's wait and a retry, so the count is worth seeing.
+      console.log(`  deadlocks detected by PostgreSQL: ${pg.deadlocks()}`);
       await settle([service, reference]);
     }
   } finally {

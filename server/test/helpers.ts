@@ -31,7 +31,7 @@ export function forEachDatabase(name: string, suite: (kind: DatabaseKind) => voi
 }
 
 /** A fresh schema per test, so runs and tests never see each other's rows. */
-async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `mivo_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: POSTGRES_URL });
   await admin.connect();

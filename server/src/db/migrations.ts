@@ -152,6 +152,16 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
       await db.schema.alterTable('devices').dropColumn('note_key').execute();
     },
   },
+  '006_care_checkins': {
+    async up(db: Kysely<any>) {
+      // Every check-in asks whether the device had a crisis lately; only the few check-ins the care
+      // step answered are indexed, so the question costs one lookup however many check-ins are kept.
+      await sql`create index checkins_device_care on checkins (device_id, created_at) where care is not null`.execute(db);
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('checkins_device_care').execute();
+    },
+  },
 });
 
 export async function migrateToLatest(db: Kysely<any>, kind: 'sqlite' | 'postgres'): Promise<void> {

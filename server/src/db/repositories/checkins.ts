@@ -24,17 +24,34 @@ const POSTGRES_CONTEXT = (careTurns: string) =>
   `r.local_date, r.day, r.feel, r.note, r.reply, r.created_at, ${careTurns} as care_turns from devices d left join lateral ` +
   `(select ${RECENT_COLUMNS} from checkins where device_id = d.id and created_at >= $2 and care is null order by created_at desc limit $3) r on true ` +
   'where d.id = $1 order by r.created_at desc';
+const LATEST_CARE = (p: (n: number) => string) =>
+  `select care from checkins where device_id = ${p(1)} and created_at >= ${p(2)} and care is not null order by created_at desc limit 1`;
+const SENT_SENTENCES = (p: (n: number) => string) => `select sentence, sent_at from sent_sentences where device_id = ${p(1)} and sent_at >= ${p(2)}`;
 const HOT = {
   sqliteDevice: 'select id, token_hash, favorites, note_key, created_at, updated_at from devices where id = ?',
   sqliteRecent: `select ${RECENT_COLUMNS} from checkins where device_id = ? and created_at >= ? and care is null order by created_at desc limit ?`,
   sqliteCareTurns: CARE_TURNS(() => '?'),
   postgres: POSTGRES_CONTEXT('0'),
   postgresWithCare: POSTGRES_CONTEXT(`(${CARE_TURNS((n) => (n === 1 ? '$1' : `$${n + 2}`))})`),
+  // The two other reads every check-in makes: whether the device had a crisis lately, and which
+  // sentences it was sent lately.
+  sqliteLatestCare: LATEST_CARE(() => '?'),
+  postgresLatestCare: LATEST_CARE((n) => `$${n}`),
+  sqliteSentSentences: SENT_SENTENCES(() => '?'),
+  postgresSentSentences: SENT_SENTENCES((n) => `$${n}`),
 };
 
 // Rows of finished replies written in one statement at most (9 values each, well inside either
 // database's limit on parameters).
 const CHECKIN_BATCH = 200;
+
+const CHECKIN_COLUMNS = ['id', 'device_id', 'local_date', 'day', 'feel', 'note', 'reply', 'care', 'created_at'] as const;
+/** `(?, ?), (?, ?)` or `($1, $2), ($3, $4)`: the values of a multi-row insert, as fixed text for its row count. */
+const rowsOf = (kind: 'sqlite' | 'postgres', rows: number, columns: number) =>
+  Array.from({ length: rows }, (_, r) => `(${Array.from({ length: columns }, (_, c) => (kind === 'sqlite' ? '?' : `$${r * columns + c + 1}`)).join(', ')})`).join(', ');
+
+const byDeviceAndSentence = (a: { device_id: string; sentence: string }, b: { device_id: string; sentence: string }) =>
+  a.device_id < b.device_id ? -1 : a.device_id > b.device_id ? 1 : a.sentence < b.sentence ? -1 : a.sentence > b.sentence ? 1 : 0;
 
 /** Check-ins and what the companion remembers of them: the replies kept, the sentences sent. */
 export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
@@ -44,7 +61,14 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
     reject: (err: unknown) => void;
   }
   let pendingCheckins: PendingCheckin[] = [];
-  const insertCheckins = (rows: CheckinsTable[]) => db.insertInto('checkins').values(rows).execute();
+  // Fixed texts, prepared once per row count, since building the statement cost more than running it.
+  const insertCheckins = (rows: CheckinsTable[]) =>
+    db.executeQuery(
+      CompiledQuery.raw(
+        `insert into checkins (${CHECKIN_COLUMNS.join(', ')}) values ${rowsOf(kind, rows.length, CHECKIN_COLUMNS.length)}`,
+        rows.flatMap((r) => CHECKIN_COLUMNS.map((c) => r[c])),
+      ),
+    );
   const flushCheckins = () => {
     const batch = pendingCheckins;
     pendingCheckins = [];
@@ -65,13 +89,18 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
   const flushSentences = () => {
     // One row per device and sentence, the latest sending winning (PostgreSQL refuses to touch a row twice in one statement).
     const rows = [...new Map(pendingSentences.map((r) => [`${r.device_id}|${r.sentence}`, r])).values()];
+    // Every process takes the rows' locks in the same order, so two batches touching the same
+    // devices wait for each other instead of deadlocking (PostgreSQL then aborts one after a second).
+    rows.sort(byDeviceAndSentence);
     pendingSentences = [];
     const upsert = (part: typeof rows) =>
-      db
-        .insertInto('sent_sentences')
-        .values(part)
-        .onConflict((oc) => oc.columns(['device_id', 'sentence']).doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at') })))
-        .execute();
+      db.executeQuery(
+        CompiledQuery.raw(
+          `insert into sent_sentences (device_id, sentence, sent_at) values ${rowsOf(kind, part.length, 3)} ` +
+            'on conflict (device_id, sentence) do update set sent_at = excluded.sent_at',
+          part.flatMap((r) => [r.device_id, r.sentence, r.sent_at]),
+        ),
+      );
     const writes: Promise<unknown>[] = [];
     for (let i = 0; i < rows.length; i += 500) {
       const part = rows.slice(i, i + 500);
@@ -139,16 +168,8 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
 
     /** The care mark of the latest check-in since then that the care step answered, or null. */
     async latestCare(deviceId: string, since: number): Promise<string | null> {
-      const row = await db
-        .selectFrom('checkins')
-        .select('care')
-        .where('device_id', '=', deviceId)
-        .where('created_at', '>=', since)
-        .where('care', 'is not', null)
-        .orderBy('created_at', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      return row?.care ?? null;
+      const { rows } = await db.executeQuery<{ care: string | null }>(CompiledQuery.raw(kind === 'sqlite' ? HOT.sqliteLatestCare : HOT.postgresLatestCare, [deviceId, since]));
+      return rows[0]?.care ?? null;
     },
 
     /** Whether any check-in since then named danger. */
@@ -184,13 +205,12 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
 
     /** The keys of the sentences sent to the device since then, each with when it was last sent. */
     async sentSentences(deviceId: string, since: number): Promise<Map<string, number>> {
-      const rows = await db
-        .selectFrom('sent_sentences')
-        .select(['sentence', 'sent_at'])
-        .where('device_id', '=', deviceId)
-        .where('sent_at', '>=', since)
-        .execute();
-      return new Map(rows.map((r) => [r.sentence, Number(r.sent_at)]));
+      const { rows } = await db.executeQuery<{ sentence: string; sent_at: number | string }>(
+        CompiledQuery.raw(kind === 'sqlite' ? HOT.sqliteSentSentences : HOT.postgresSentSentences, [deviceId, since]),
+      );
+      const sent = new Map<string, number>();
+      for (const r of rows) sent.set(r.sentence, Number(r.sent_at));
+      return sent;
     },
 
     /**
