@@ -16,7 +16,7 @@ const STATEMENT_CACHE = 256;
  * the same few, so each text is prepared once and its statement reused. No query is read with
  * `iterate`, which is the one use a shared statement would not survive.
  */
-function withStatementCache(file: BetterSqlite3.Database) {
+function withStatementCache(file: BetterSqlite3.Database): { close(): void; prepare(text: string): BetterSqlite3.Statement } {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => {
@@ -82,9 +82,19 @@ class PatientSqliteDialect extends SqliteDialect {
   }
 }
 
+/** A fixed statement text and its values, run for the rows it reads (none for a write). */
+export type HotQuery = <T>(text: string, parameters: readonly unknown[]) => Promise<T[]>;
+
 export interface Store {
   db: Kysely<Database>;
   kind: 'sqlite' | 'postgres';
+  /**
+   * The statements every check-in sends. On SQLite they run on the file at once rather than
+   * queue behind the query builder's connection lock, whose turns cost more than the statements
+   * do when a thousand requests wait; inside a transaction, or should the file be busy, they take
+   * the builder's path like any other query.
+   */
+  hot: HotQuery;
   ping(): Promise<void>;
   /** A small write, to learn whether the database has room again after it had none. */
   probeWrite(): Promise<void>;
@@ -103,6 +113,7 @@ const INT8_OID = 20;
 export async function openStore(options: { databaseUrl?: string; dataDir: string; poolSize: number }): Promise<Store> {
   let db: Kysely<Database>;
   let kind: Store['kind'];
+  let direct: ((text: string, parameters: readonly unknown[]) => unknown[] | undefined) | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({
@@ -126,7 +137,22 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     file.pragma('secure_delete = ON');
     // Waiting for a lock is done without blocking the thread (see PatientSqliteDialect).
     file.pragma('busy_timeout = 0');
-    db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(file) }) });
+    const statements = withStatementCache(file);
+    db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: statements }) });
+    // A statement runs whole within one turn, so outside a transaction nothing can come between
+    // its parts; undefined sends it the builder's way.
+    direct = (text, parameters) => {
+      if (file.inTransaction) return undefined;
+      const statement = statements.prepare(text);
+      try {
+        if (statement.reader) return statement.all(parameters as unknown[]);
+        statement.run(parameters as unknown[]);
+        return [];
+      } catch (err) {
+        if ((err as { code?: unknown }).code === 'SQLITE_BUSY') return undefined;
+        throw err;
+      }
+    };
   }
   try {
     await migrateToLatest(db, kind);
@@ -134,9 +160,15 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     await db.destroy();
     throw err;
   }
+  const viaBuilder = async <T>(text: string, parameters: readonly unknown[]) => (await db.executeQuery<T>(CompiledQuery.raw(text, parameters as unknown[]))).rows as T[];
+  const run = direct;
+  const hot: HotQuery = run
+    ? async <T>(text: string, parameters: readonly unknown[]) => (run(text, parameters) as T[] | undefined) ?? viaBuilder<T>(text, parameters)
+    : viaBuilder;
   return {
     db,
     kind,
+    hot,
     ping: async () => {
       await sql`select 1`.execute(db);
     },

@@ -21,7 +21,7 @@ export const databasePlugin = fp(
     const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize });
     app.addHook('onClose', () => store.close());
     app.decorate('store', store);
-    app.decorate('repos', createRepositories(store.db, store.kind));
+    app.decorate('repos', createRepositories(store.db, store.kind, store.hot));
     app.decorate('notes', createNoteSeal(store.kind === 'postgres'));
   },
   { name: 'mivo-database', dependencies: ['mivo-config'] },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { RecentCheckin } from '../../writers/types.ts';
+import type { HotQuery } from '../index.ts';
 import type { CheckinsTable, Database, DevicesTable } from '../schema.ts';
 
 export const CHECKIN_RETENTION_MS = 14 * 86_400_000;
@@ -54,7 +55,11 @@ const byDeviceAndSentence = (a: { device_id: string; sentence: string }, b: { de
   a.device_id < b.device_id ? -1 : a.device_id > b.device_id ? 1 : a.sentence < b.sentence ? -1 : a.sentence > b.sentence ? 1 : 0;
 
 /** Check-ins and what the companion remembers of them: the replies kept, the sentences sent. */
-export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | 'postgres') {
+export function createCheckinRepository(
+  db: Kysely<Database>,
+  kind: 'sqlite' | 'postgres',
+  hot: HotQuery = async <T>(text: string, parameters: readonly unknown[]) => (await db.executeQuery<T>(CompiledQuery.raw(text, parameters as unknown[]))).rows as T[],
+) {
   interface PendingCheckin {
     row: CheckinsTable;
     resolve: () => void;
@@ -63,11 +68,9 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
   let pendingCheckins: PendingCheckin[] = [];
   // Fixed texts, prepared once per row count, since building the statement cost more than running it.
   const insertCheckins = (rows: CheckinsTable[]) =>
-    db.executeQuery(
-      CompiledQuery.raw(
-        `insert into checkins (${CHECKIN_COLUMNS.join(', ')}) values ${rowsOf(kind, rows.length, CHECKIN_COLUMNS.length)}`,
-        rows.flatMap((r) => CHECKIN_COLUMNS.map((c) => r[c])),
-      ),
+    hot(
+      `insert into checkins (${CHECKIN_COLUMNS.join(', ')}) values ${rowsOf(kind, rows.length, CHECKIN_COLUMNS.length)}`,
+      rows.flatMap((r) => CHECKIN_COLUMNS.map((c) => r[c])),
     );
   const flushCheckins = () => {
     const batch = pendingCheckins;
@@ -94,12 +97,10 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
     rows.sort(byDeviceAndSentence);
     pendingSentences = [];
     const upsert = (part: typeof rows) =>
-      db.executeQuery(
-        CompiledQuery.raw(
-          `insert into sent_sentences (device_id, sentence, sent_at) values ${rowsOf(kind, part.length, 3)} ` +
-            'on conflict (device_id, sentence) do update set sent_at = excluded.sent_at',
-          part.flatMap((r) => [r.device_id, r.sentence, r.sent_at]),
-        ),
+      hot(
+        `insert into sent_sentences (device_id, sentence, sent_at) values ${rowsOf(kind, part.length, 3)} ` +
+          'on conflict (device_id, sentence) do update set sent_at = excluded.sent_at',
+        part.flatMap((r) => [r.device_id, r.sentence, r.sent_at]),
       );
     const writes: Promise<unknown>[] = [];
     for (let i = 0; i < rows.length; i += 500) {
@@ -146,15 +147,18 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
       let device: DevicesTable | undefined;
       let rows: (RecentCheckin & { reply: string | null; care_turns?: number | string })[];
       if (kind === 'sqlite') {
-        device = (await db.executeQuery<DevicesTable>(CompiledQuery.raw(HOT.sqliteDevice, [deviceId]))).rows[0];
+        device = (await hot<DevicesTable>(HOT.sqliteDevice, [deviceId]))[0];
         if (!device) return { device: undefined, careTurns: 0, recent: [] };
-        rows = (await db.executeQuery<(typeof rows)[number]>(CompiledQuery.raw(HOT.sqliteRecent, [deviceId, opts.since, opts.limit]))).rows;
-        const turns = care ? (await db.executeQuery<{ n: number }>(CompiledQuery.raw(HOT.sqliteCareTurns, [deviceId, ...careArgs]))).rows[0]?.n : 0;
+        rows = await hot<(typeof rows)[number]>(HOT.sqliteRecent, [deviceId, opts.since, opts.limit]);
+        const turns = care ? (await hot<{ n: number }>(HOT.sqliteCareTurns, [deviceId, ...careArgs]))[0]?.n : 0;
         return { device, careTurns: Number(turns ?? 0), recent: rows.map((r) => ({ ...r, reply: r.reply ?? '' })) };
       }
-      const joined = (await db.executeQuery<DevicesTable & Partial<(typeof rows)[number]> & { device_created_at: number }>(
-        CompiledQuery.raw(care ? HOT.postgresWithCare : HOT.postgres, [deviceId, opts.since, opts.limit, ...careArgs]),
-      )).rows;
+      const joined = await hot<DevicesTable & Partial<(typeof rows)[number]> & { device_created_at: number }>(care ? HOT.postgresWithCare : HOT.postgres, [
+        deviceId,
+        opts.since,
+        opts.limit,
+        ...careArgs,
+      ]);
       const first = joined[0];
       if (!first) return { device: undefined, careTurns: 0, recent: [] };
       return {
@@ -168,7 +172,7 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
 
     /** The care mark of the latest check-in since then that the care step answered, or null. */
     async latestCare(deviceId: string, since: number): Promise<string | null> {
-      const { rows } = await db.executeQuery<{ care: string | null }>(CompiledQuery.raw(kind === 'sqlite' ? HOT.sqliteLatestCare : HOT.postgresLatestCare, [deviceId, since]));
+      const rows = await hot<{ care: string | null }>(kind === 'sqlite' ? HOT.sqliteLatestCare : HOT.postgresLatestCare, [deviceId, since]);
       return rows[0]?.care ?? null;
     },
 
@@ -205,9 +209,7 @@ export function createCheckinRepository(db: Kysely<Database>, kind: 'sqlite' | '
 
     /** The keys of the sentences sent to the device since then, each with when it was last sent. */
     async sentSentences(deviceId: string, since: number): Promise<Map<string, number>> {
-      const { rows } = await db.executeQuery<{ sentence: string; sent_at: number | string }>(
-        CompiledQuery.raw(kind === 'sqlite' ? HOT.sqliteSentSentences : HOT.postgresSentSentences, [deviceId, since]),
-      );
+      const rows = await hot<{ sentence: string; sent_at: number | string }>(kind === 'sqlite' ? HOT.sqliteSentSentences : HOT.postgresSentSentences, [deviceId, since]);
       const sent = new Map<string, number>();
       for (const r of rows) sent.set(r.sentence, Number(r.sent_at));
       return sent;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { HotQuery } from '../index.ts';
 import type { Database } from '../schema.ts';
 import { type AudioRepository, createAudioRepository } from './audio.ts';
 import { type CheckinRepository, createCheckinRepository } from './checkins.ts';
@@ -17,9 +18,9 @@ export interface Repositories {
 }
 
 /** One repository per aggregate over the same database, and the keeping rule that spans them. */
-export function createRepositories(db: Kysely<Database>, kind: 'sqlite' | 'postgres'): Repositories {
+export function createRepositories(db: Kysely<Database>, kind: 'sqlite' | 'postgres', hot?: HotQuery): Repositories {
   const devices = createDeviceRepository(db, kind);
-  const checkins = createCheckinRepository(db, kind);
+  const checkins = createCheckinRepository(db, kind, hot);
   const stories = createStoryRepository(db);
   const audio = createAudioRepository(db, kind);
   return {
