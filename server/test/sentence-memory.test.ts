@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from '../src/db/migrations.ts';
-import { createCheckinRepository } from '../src/db/repositories/checkins.ts';
+import { createCheckinRepository, sentOf } from '../src/db/repositories/checkins.ts';
 import { createDeviceRepository } from '../src/db/repositories/devices.ts';
 import type { Database } from '../src/db/schema.ts';
 import { freshPostgresUrl, newDeviceId } from './helpers.ts';
@@ -43,9 +43,9 @@ test('sentences remembered at once by several processes, in different orders, ar
       );
     }
     assert.deepEqual(failures, []);
-    const rows = await first.selectFrom('sent_sentences').select(['device_id', 'sentence', 'sent_at']).execute();
-    assert.equal(rows.length, devices.length * sentences.length);
-    assert.ok(rows.every((r) => Number(r.sent_at) === now + 2));
+    const rows = await first.selectFrom('sentence_memory').select(['device_id', 'sent']).execute();
+    assert.deepEqual(rows.map((r) => r.device_id).sort(), [...devices].sort());
+    for (const r of rows) assert.deepEqual(sentOf(r.sent), Object.fromEntries(sentences.map((s) => [s, now + 2])));
   } finally {
     await Promise.all(processes.map((db) => db.destroy()));
     await schema.drop();

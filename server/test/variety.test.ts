@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
+import { sentOf } from '../src/db/repositories/checkins.ts';
 import { sentenceKey } from '../src/writers/text.ts';
 import { Chooser } from '../src/writers/variety.ts';
 import { type Running, forEachDatabase, registered, startApp } from './helpers.ts';
@@ -128,19 +129,19 @@ forEachDatabase('a month of check-ins', (kind) => {
 
     // What is remembered is a key per sentence, never a reply's text, and it goes with the rest.
     const db = svc.app.store.db;
-    const kept = await db.selectFrom('sent_sentences').selectAll().where('device_id', '=', id).execute();
+    const remembered = async (device: string) => Object.keys(sentOf((await db.selectFrom('sentence_memory').select('sent').where('device_id', '=', device).executeTakeFirst())?.sent));
+    const kept = await remembered(id);
     assert.ok(kept.length > 0);
-    assert.ok(kept.every((r) => /^[\w-]{16}$/.test(r.sentence)));
+    assert.ok(kept.every((key) => /^[\w-]{16}$/.test(key)));
     now += 15 * DAY;
     await svc.app.purge();
-    const fresh = await db.selectFrom('sent_sentences').select('sent_at').where('device_id', '=', id).execute();
-    assert.equal(fresh.length, 0, 'nothing is remembered past a fortnight');
+    assert.equal((await remembered(id)).length, 0, 'nothing is remembered past a fortnight');
   });
 
   test('the sentences remembered are forgotten with the check-ins and erased with the device', async () => {
     svc = await startApp(kind);
     const db = svc.app.store.db;
-    const count = async (id: string) => (await db.selectFrom('sent_sentences').select('sentence').where('device_id', '=', id).execute()).length;
+    const count = async (id: string) => Object.keys(sentOf((await db.selectFrom('sentence_memory').select('sent').where('device_id', '=', id).executeTakeFirst())?.sent)).length;
     const body = (id: string) => ({
       device_id: id,
       day: 'okay',

@@ -162,6 +162,37 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
       await db.schema.dropIndex('checkins_device_care').execute();
     },
   },
+  '007_sentence_memory': {
+    async up(db: Kysely<any>) {
+      // A device's sentence memory as one row, an object of key → when last sent: a check-in
+      // reads one row instead of one per sentence, and its sentences are merged into that row
+      // in the statement that writes it, so replies finishing at once on other processes keep
+      // every key they sent.
+      const json = kind === 'postgres' ? 'jsonb' : 'text';
+      await db.schema
+        .createTable('sentence_memory')
+        .addColumn('device_id', 'text', (c) => c.primaryKey().references('devices.id').onDelete('cascade'))
+        .addColumn('sent', json as 'text', (c) => c.notNull())
+        .execute();
+      await sql`insert into sentence_memory (device_id, sent) select device_id, ${sql.raw(kind === 'postgres' ? 'jsonb_object_agg' : 'json_group_object')}(sentence, sent_at) from sent_sentences group by device_id`.execute(db);
+      await db.schema.dropTable('sent_sentences').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema
+        .createTable('sent_sentences')
+        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('sentence', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sent_sentences_pk', ['device_id', 'sentence'])
+        .execute();
+      await db.schema.createIndex('sent_sentences_sent').on('sent_sentences').column('sent_at').execute();
+      await (kind === 'postgres'
+        ? sql`insert into sent_sentences (device_id, sentence, sent_at) select m.device_id, e.key, (e.value)::bigint from sentence_memory m, jsonb_each(m.sent) e`
+        : sql`insert into sent_sentences (device_id, sentence, sent_at) select m.device_id, e.key, e.value from sentence_memory m, json_each(m.sent) e`
+      ).execute(db);
+      await db.schema.dropTable('sentence_memory').execute();
+    },
+  },
 });
 
 export async function migrateToLatest(db: Kysely<any>, kind: 'sqlite' | 'postgres'): Promise<void> {

@@ -69,11 +69,14 @@ export interface AudioBlobsTable {
   data: Buffer;
 }
 
-export interface SentSentencesTable {
+export interface SentenceMemoryTable {
   device_id: string;
-  /** The sentence's key (`sentenceKey`): a hash, so no text of a reply is kept here. */
-  sentence: string;
-  sent_at: number;
+  /**
+   * Each sentence sent to the device, by its key (`sentenceKey`: a hash, so no text of a reply is
+   * kept here), with when it was last sent: a JSON object, text on SQLite and jsonb on PostgreSQL
+   * (read back already parsed there).
+   */
+  sent: string | Record<string, number>;
 }
 
 export interface Database {
@@ -83,5 +86,5 @@ export interface Database {
   story_parts: StoryPartsTable;
   audio_files: AudioFilesTable;
   audio_blobs: AudioBlobsTable;
-  sent_sentences: SentSentencesTable;
+  sentence_memory: SentenceMemoryTable;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { RecentCheckin } from '../../writers/types.ts';
 import type { HotQuery } from '../index.ts';
 import type { CheckinsTable, Database, DevicesTable } from '../schema.ts';
@@ -27,10 +27,18 @@ const POSTGRES_CONTEXT = (careTurns: string) =>
   'where d.id = $1 order by r.created_at desc';
 const LATEST_CARE = (p: (n: number) => string) =>
   `select care from checkins where device_id = ${p(1)} and created_at >= ${p(2)} and care is not null order by created_at desc limit 1`;
-const SENT_SENTENCES = (p: (n: number) => string) => `select sentence, sent_at from sent_sentences where device_id = ${p(1)} and sent_at >= ${p(2)}`;
+const SENTENCE_MEMORY = (p: (n: number) => string) => `select sent from sentence_memory where device_id = ${p(1)}`;
+// Each device's new keys merged into its row, a key sent again taking the later time.
+const REMEMBER = {
+  sqlite: (rows: number) =>
+    `insert into sentence_memory (device_id, sent) values ${rowsOf('sqlite', rows, 2)} on conflict (device_id) do update set sent = json_patch(sentence_memory.sent, excluded.sent)`,
+  postgres: (rows: number) =>
+    `insert into sentence_memory (device_id, sent) values ${rowsOf('postgres', rows, 2)} on conflict (device_id) do update set sent = sentence_memory.sent || excluded.sent`,
+};
 const HOT = {
   sqliteDevice: 'select id, token_hash, favorites, note_key, created_at, updated_at from devices where id = ?',
-  sqliteRecent: `select ${RECENT_COLUMNS} from checkins where device_id = ? and created_at >= ? and care is null order by created_at desc limit ?`,
+  // SQLite runs the read a third faster with its limit written in than bound.
+  sqliteRecent: (limit: number) => `select ${RECENT_COLUMNS} from checkins where device_id = ? and created_at >= ? and care is null order by created_at desc limit ${limit}`,
   sqliteCareTurns: CARE_TURNS(() => '?'),
   postgres: POSTGRES_CONTEXT('0'),
   postgresWithCare: POSTGRES_CONTEXT(`(${CARE_TURNS((n) => (n === 1 ? '$1' : `$${n + 2}`))})`),
@@ -38,8 +46,8 @@ const HOT = {
   // sentences it was sent lately.
   sqliteLatestCare: LATEST_CARE(() => '?'),
   postgresLatestCare: LATEST_CARE((n) => `$${n}`),
-  sqliteSentSentences: SENT_SENTENCES(() => '?'),
-  postgresSentSentences: SENT_SENTENCES((n) => `$${n}`),
+  sqliteSentenceMemory: SENTENCE_MEMORY(() => '?'),
+  postgresSentenceMemory: SENTENCE_MEMORY((n) => `$${n}`),
 };
 
 // Rows of finished replies written in one statement at most (9 values each, well inside either
@@ -51,8 +59,11 @@ const CHECKIN_COLUMNS = ['id', 'device_id', 'local_date', 'day', 'feel', 'note',
 const rowsOf = (kind: 'sqlite' | 'postgres', rows: number, columns: number) =>
   Array.from({ length: rows }, (_, r) => `(${Array.from({ length: columns }, (_, c) => (kind === 'sqlite' ? '?' : `$${r * columns + c + 1}`)).join(', ')})`).join(', ');
 
-const byDeviceAndSentence = (a: { device_id: string; sentence: string }, b: { device_id: string; sentence: string }) =>
-  a.device_id < b.device_id ? -1 : a.device_id > b.device_id ? 1 : a.sentence < b.sentence ? -1 : a.sentence > b.sentence ? 1 : 0;
+/** A device's remembered sentences as stored (JSON text on SQLite, parsed jsonb on PostgreSQL). */
+export function sentOf(stored: string | Record<string, number> | null | undefined): Record<string, number> {
+  if (stored === null || stored === undefined) return {};
+  return typeof stored === 'string' ? (JSON.parse(stored) as Record<string, number>) : stored;
+}
 
 /** Check-ins and what the companion remembers of them: the replies kept, the sentences sent. */
 export function createCheckinRepository(
@@ -86,30 +97,24 @@ export function createCheckinRepository(
     }
   };
 
-  // Sentences sent in the same turn of the event loop are kept in one statement, as replies are.
-  let pendingSentences: { device_id: string; sentence: string; sent_at: number }[] = [];
+  // Sentences sent in the same turn of the event loop are kept in one statement, as replies are:
+  // each device's keys, the latest sending of a key winning.
+  let pendingSentences = new Map<string, Record<string, number>>();
   let sentencesWritten: Promise<void> = Promise.resolve();
   const flushSentences = () => {
-    // One row per device and sentence, the latest sending winning (PostgreSQL refuses to touch a row twice in one statement).
-    const rows = [...new Map(pendingSentences.map((r) => [`${r.device_id}|${r.sentence}`, r])).values()];
     // Every process takes the rows' locks in the same order, so two batches touching the same
     // devices wait for each other instead of deadlocking (PostgreSQL then aborts one after a second).
-    rows.sort(byDeviceAndSentence);
-    pendingSentences = [];
-    const upsert = (part: typeof rows) =>
-      hot(
-        `insert into sent_sentences (device_id, sentence, sent_at) values ${rowsOf(kind, part.length, 3)} ` +
-          'on conflict (device_id, sentence) do update set sent_at = excluded.sent_at',
-        part.flatMap((r) => [r.device_id, r.sentence, r.sent_at]),
-      );
+    const rows = [...pendingSentences].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    pendingSentences = new Map();
+    const upsert = (part: typeof rows) => hot(REMEMBER[kind](part.length), part.flatMap(([id, sent]) => [id, JSON.stringify(sent)]));
     const writes: Promise<unknown>[] = [];
     for (let i = 0; i < rows.length; i += 500) {
       const part = rows.slice(i, i + 500);
-      // Should the batch fail (a device erased meanwhile), each device's rows are tried on their own,
-      // and only the erased device's are lost.
+      // Should the batch fail (a device erased meanwhile), each device's row is tried on its own,
+      // and only the erased device's sentences are lost.
       writes.push(
         upsert(part).catch(async () => {
-          for (const id of new Set(part.map((r) => r.device_id))) await upsert(part.filter((r) => r.device_id === id)).catch(() => {});
+          for (const row of part) await upsert([row]).catch(() => {});
         }),
       );
     }
@@ -149,7 +154,7 @@ export function createCheckinRepository(
       if (kind === 'sqlite') {
         device = (await hot<DevicesTable>(HOT.sqliteDevice, [deviceId]))[0];
         if (!device) return { device: undefined, careTurns: 0, recent: [] };
-        rows = await hot<(typeof rows)[number]>(HOT.sqliteRecent, [deviceId, opts.since, opts.limit]);
+        rows = await hot<(typeof rows)[number]>(HOT.sqliteRecent(Math.max(0, Math.trunc(opts.limit) || 0)), [deviceId, opts.since]);
         const turns = care ? (await hot<{ n: number }>(HOT.sqliteCareTurns, [deviceId, ...careArgs]))[0]?.n : 0;
         return { device, careTurns: Number(turns ?? 0), recent: rows.map((r) => ({ ...r, reply: r.reply ?? '' })) };
       }
@@ -204,14 +209,19 @@ export function createCheckinRepository(
 
     async forgetCheckins(deviceId: string): Promise<void> {
       await db.deleteFrom('checkins').where('device_id', '=', deviceId).execute();
-      await db.deleteFrom('sent_sentences').where('device_id', '=', deviceId).execute();
+      await db.deleteFrom('sentence_memory').where('device_id', '=', deviceId).execute();
     },
 
     /** The keys of the sentences sent to the device since then, each with when it was last sent. */
     async sentSentences(deviceId: string, since: number): Promise<Map<string, number>> {
-      const rows = await hot<{ sentence: string; sent_at: number | string }>(kind === 'sqlite' ? HOT.sqliteSentSentences : HOT.postgresSentSentences, [deviceId, since]);
+      const rows = await hot<{ sent: string | Record<string, number> }>(kind === 'sqlite' ? HOT.sqliteSentenceMemory : HOT.postgresSentenceMemory, [deviceId]);
+      const stored = sentOf(rows[0]?.sent);
       const sent = new Map<string, number>();
-      for (const r of rows) sent.set(r.sentence, Number(r.sent_at));
+      // Keys past the memory's reach stay in the row until the next purge; they are not memory.
+      for (const key in stored) {
+        const at = Number(stored[key]);
+        if (at >= since) sent.set(key, at);
+      }
       return sent;
     },
 
@@ -221,8 +231,11 @@ export function createCheckinRepository(
      */
     rememberSentences(deviceId: string, keys: readonly string[], now: number): Promise<void> {
       if (keys.length === 0) return sentencesWritten;
-      for (const sentence of keys) pendingSentences.push({ device_id: deviceId, sentence, sent_at: now });
-      if (pendingSentences.length === keys.length) {
+      const first = pendingSentences.size === 0;
+      let sent = pendingSentences.get(deviceId);
+      if (!sent) pendingSentences.set(deviceId, (sent = Object.create(null) as Record<string, number>));
+      for (const key of keys) sent[key] = Math.max(sent[key] ?? -Infinity, now);
+      if (first) {
         sentencesWritten = new Promise<void>((resolve) => setImmediate(resolve)).then(flushSentences);
       }
       return sentencesWritten;
@@ -231,7 +244,14 @@ export function createCheckinRepository(
     /** Drops the check-ins and sentences past their keeping time, within the caller's transaction; returns how many check-ins went. */
     async expire(tx: Kysely<Database>, now: number): Promise<number> {
       const checkins = await tx.deleteFrom('checkins').where('created_at', '<', now - CHECKIN_RETENTION_MS).executeTakeFirst();
-      await tx.deleteFrom('sent_sentences').where('sent_at', '<', now - SENTENCE_MEMORY_MS).execute();
+      const before = now - SENTENCE_MEMORY_MS;
+      await (kind === 'postgres'
+        ? sql`update sentence_memory set sent = coalesce((select jsonb_object_agg(e.key, e.value) from jsonb_each(sentence_memory.sent) e where (e.value)::bigint >= ${before}), '{}'::jsonb)
+            where exists (select 1 from jsonb_each(sentence_memory.sent) e where (e.value)::bigint < ${before})`
+        : sql`update sentence_memory set sent = coalesce((select json_group_object(e.key, e.value) from json_each(sentence_memory.sent) e where e.value >= ${before}), '{}')
+            where exists (select 1 from json_each(sentence_memory.sent) e where e.value < ${before})`
+      ).execute(tx);
+      await (kind === 'postgres' ? sql`delete from sentence_memory where sent = '{}'::jsonb` : sql`delete from sentence_memory where sent = '{}'`).execute(tx);
       return Number(checkins.numDeletedRows);
     },
   };
