@@ -12,6 +12,20 @@ export interface SentenceMemory {
 
 const hashNumber = digestNumber;
 
+// Where each device's walk through a list starts, and its stride, are digests of the same few
+// texts at every check-in: they are kept a while rather than hashed again.
+const WALKS_KEPT = 8_192;
+const walks = new Map<string, number>();
+function walkNumber(text: string): number {
+  let n = walks.get(text);
+  if (n === undefined) {
+    n = hashNumber(text);
+    if (walks.size >= WALKS_KEPT) walks.delete(walks.keys().next().value as string);
+    walks.set(text, n);
+  }
+  return n;
+}
+
 /**
  * Chooses among the variants of each part of a reply. Each device walks every list in an order of
  * its own, one step further each day, so even without memory consecutive days differ; with
@@ -45,9 +59,9 @@ export class Chooser {
   /** A fresh variant of the part named `slot`, rendered; it is marked as said. */
   pick(slot: string, options: readonly string[], render: (template: string) => string = (t) => t): string {
     if (options.length === 0) return '';
-    const start = (hashNumber(`${this.voice}|${slot}`) + this.step) % options.length;
+    const start = (walkNumber(`${this.voice}|${slot}`) + this.step) % options.length;
     // The walk's stride is prime to the list's length, so every variant comes round.
-    let stride = 1 + (hashNumber(`${slot}|${this.voice}|stride`) % Math.max(1, options.length - 1));
+    let stride = 1 + (walkNumber(`${slot}|${this.voice}|stride`) % Math.max(1, options.length - 1));
     while (gcd(stride, options.length) !== 1) stride++;
     // Should every variant have been said in this very conversation, the walk's first stands.
     let best = render(options[start]!);
@@ -71,7 +85,7 @@ export class Chooser {
 
   /** One of a few fixed choices (a reply's shape), walked through by day like the variants. */
   choose<T>(slot: string, options: readonly T[]): T {
-    return options[(hashNumber(`${this.voice}|${slot}`) + this.step) % options.length] as T;
+    return options[(walkNumber(`${this.voice}|${slot}`) + this.step) % options.length] as T;
   }
 
   private mark(text: string): string {
