@@ -58,9 +58,31 @@ interface Ctx {
   name: string;
   tagline: string;
   event: string | undefined;
+  /** The reset lines as this reset fills them in, shared by every reply that names the same one. */
+  resets: Map<string, string>;
+}
+
+// A pick fills in every variant of a list to weigh it against the memory; the same reset and
+// event come back reply after reply, so their lines are filled in once and kept a while.
+const RESETS_KEPT = 1_024;
+const resetsFor = new Map<string, Map<string, string>>();
+function resetsOf(name: string, tagline: string, event: string | undefined): Map<string, string> {
+  const key = `${name}\u0000${tagline}\u0000${event ?? '\u0000'}`;
+  let lines = resetsFor.get(key);
+  if (!lines) {
+    if (resetsFor.size >= RESETS_KEPT) resetsFor.delete(resetsFor.keys().next().value as string);
+    resetsFor.set(key, (lines = new Map()));
+  }
+  return lines;
 }
 
 function withReset(ctx: Ctx, template: string): string {
+  let line = ctx.resets.get(template);
+  if (line === undefined) ctx.resets.set(template, (line = fillReset(ctx, template)));
+  return line;
+}
+
+function fillReset(ctx: Ctx, template: string): string {
   const tl = ctx.tagline ? ctx.tagline.charAt(0).toLowerCase() + ctx.tagline.slice(1) : '';
   return template
     .replaceAll('{name}', ctx.name || 'the reset below')
@@ -129,7 +151,8 @@ function contextFor(input: ReplyInput, spoken: readonly string[]): Ctx {
   const memory = input.memory ?? { sent: new Map<string, number>(), now: 0 };
   const choose = new Chooser(input.voice ?? input.seed, dayNumber(input.local_date), memory, spoken);
   const { name, tagline } = splitRecommended(input.recommended);
-  return { input, choose, name, tagline, event: input.events.find((e) => e.trim())?.trim() };
+  const event = input.events.find((e) => e.trim())?.trim();
+  return { input, choose, name, tagline, event, resets: resetsOf(name, tagline, event) };
 }
 
 type Slot = 'ack' | 'turn' | 'time' | 'memory' | 'reset' | 'close' | 'lift';

@@ -108,6 +108,10 @@ export function inPieces(text: string, signal: AbortSignal, paceMs: number, word
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 export function dayNumber(key: string): number {
+  // A day key as the schemas take it ("2025-03-14") is read without splitting it.
+  if (key.length === 10 && key.indexOf('-') === 4 && key.lastIndexOf('-') === 7) {
+    return Math.floor(Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000);
+  }
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
   return Math.floor(Date.UTC(y, m - 1, d) / 86_400_000);
 }

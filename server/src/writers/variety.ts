@@ -80,7 +80,7 @@ export class Chooser {
 
   /** A seeded yes or no, different for each question asked of the same chooser. */
   chance(p: number, what: string): boolean {
-    return (hashNumber(`${this.voice}|${what}|${this.step}|${this.turn++}`) % 10_000) / 10_000 < p;
+    return (walkNumber(`${this.voice}|${what}|${this.step}|${this.turn++}`) % 10_000) / 10_000 < p;
   }
 
   /** One of a few fixed choices (a reply's shape), walked through by day like the variants. */
