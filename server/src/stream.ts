@@ -63,23 +63,27 @@ export async function streamReply(
   });
 
   let text = '';
-  // Pieces a writer hands over within one turn of the event loop (an unpaced writer hands over
-  // all of them) leave in one socket write rather than one each.
+  // Pieces a writer hands over one by one within a turn of the event loop (a hosted model's
+  // stream may) leave in one socket write rather than one each.
   let corked = false;
   const uncork = () => {
     corked = false;
     raw.uncork();
   };
-  const write = async (lines: string) => {
-    if (!corked) {
+  // A writer whose pieces are ready at once has them taken without a wait each and sent as one.
+  const takeReady = typeof (pieces as Partial<ReadyPieces>).takeReady === 'function' ? () => (pieces as ReadyPieces).takeReady() : null;
+  // Its pieces of one turn are joined already, and Node sends one write's chunk framing together,
+  // so each of its writes leaves at once; a paced piece then waits for no later phase of the loop.
+  // False when the socket's buffer is full, to be waited out.
+  const send = (lines: string): boolean => {
+    if (!takeReady && !corked) {
       corked = true;
       raw.cork();
       setImmediate(uncork);
     }
-    if (!raw.write(lines)) await Promise.race([once(raw, 'drain'), once(raw, 'close')]);
+    return raw.write(lines);
   };
-  // A writer whose pieces are ready at once has them taken without a wait each and sent as one.
-  const takeReady = typeof (pieces as Partial<ReadyPieces>).takeReady === 'function' ? () => (pieces as ReadyPieces).takeReady() : null;
+  const drained = () => Promise.race([once(raw, 'drain'), once(raw, 'close')]);
 
   try {
     text = pending;
@@ -93,7 +97,7 @@ export async function streamReply(
         continue;
       }
       if (lines) {
-        await write(lines);
+        if (!send(lines)) await drained();
         lines = '';
         if (controller.signal.aborted) return void raw.destroy();
       }
@@ -102,9 +106,9 @@ export async function streamReply(
       if (!next.value) continue;
       text += next.value;
       if (takeReady) lines = eventLine(next.value);
-      else await write(eventLine(next.value));
+      else if (!send(eventLine(next.value))) await drained();
     }
-    if (lines) await write(lines);
+    if (lines && !send(lines)) await drained();
   } catch (err) {
     if (!controller.signal.aborted) request.log.warn({ err: safeErr(err) }, 'writer failed mid-stream');
     breakOff(raw);
