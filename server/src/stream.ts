@@ -64,19 +64,16 @@ export async function streamReply(
 
   let text = '';
   // Pieces a writer hands over one by one within a turn of the event loop (a hosted model's
-  // stream may) leave in one socket write rather than one each.
+  // stream may) leave in one socket write rather than one each; so do a reply's last pieces and
+  // its end when the row is kept within the turn that follows.
   let corked = false;
   const uncork = () => {
     corked = false;
     raw.uncork();
   };
-  // A writer whose pieces are ready at once has them taken without a wait each and sent as one.
-  const takeReady = typeof (pieces as Partial<ReadyPieces>).takeReady === 'function' ? () => (pieces as ReadyPieces).takeReady() : null;
-  // Its pieces of one turn are joined already, and Node sends one write's chunk framing together,
-  // so each of its writes leaves at once; a paced piece then waits for no later phase of the loop.
   // False when the socket's buffer is full, to be waited out.
-  const send = (lines: string): boolean => {
-    if (!takeReady && !corked) {
+  const sendCorked = (lines: string): boolean => {
+    if (!corked) {
       corked = true;
       raw.cork();
       setImmediate(uncork);
@@ -84,16 +81,22 @@ export async function streamReply(
     return raw.write(lines);
   };
   const drained = () => Promise.race([once(raw, 'drain'), once(raw, 'close')]);
+  // A writer whose pieces are ready at once has them taken without a wait each and sent as one.
+  const ready = typeof (pieces as Partial<ReadyPieces>).takeReady === 'function' ? (pieces as ReadyPieces) : null;
+  // Its pieces of one turn are joined already, and Node sends one write's chunk framing together,
+  // so a write before a wait for its next piece leaves at once: a paced piece waits for no later
+  // phase of the loop.
+  const send = ready ? (lines: string) => (ready.finished() ? sendCorked(lines) : raw.write(lines)) : sendCorked;
 
   try {
     text = pending;
     let lines = eventLine(pending);
     for (;;) {
       if (controller.signal.aborted) return void raw.destroy();
-      const ready = takeReady?.();
-      if (ready !== undefined) {
-        text += ready;
-        if (ready) lines += eventLine(ready);
+      const piece = ready?.takeReady();
+      if (piece !== undefined) {
+        text += piece;
+        if (piece) lines += eventLine(piece);
         continue;
       }
       if (lines) {
@@ -105,7 +108,7 @@ export async function streamReply(
       if (next.done) break;
       if (!next.value) continue;
       text += next.value;
-      if (takeReady) lines = eventLine(next.value);
+      if (ready) lines = eventLine(next.value);
       else if (!send(eventLine(next.value))) await drained();
     }
     if (lines && !send(lines)) await drained();

@@ -38,6 +38,8 @@ export function countWords(text: string): number {
 export interface ReadyPieces extends AsyncIterable<string> {
   /** The next piece if it is due now; undefined when it must be waited for, or none is left. */
   takeReady(): string | undefined;
+  /** Whether every piece has been taken. */
+  finished(): boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export function inPieces(text: string, signal: AbortSignal, paceMs: number, word
       if (at >= tokens.length || signal.aborted || !due()) return undefined;
       return piece();
     },
+    finished: () => at >= tokens.length,
     async next() {
       if (at >= tokens.length || signal.aborted) return finish();
       if (!due()) {
