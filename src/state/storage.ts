@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainBackend } from './plainStore';
 import { secureBackend } from './secureStore';
 
 type Op = 'getItem' | 'setItem' | 'removeItem' | 'secureGet' | 'secureSet' | 'secureRemove';
@@ -39,9 +38,9 @@ type Backend = {
 };
 
 const plain: Backend = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, text) => AsyncStorage.setItem(key, text),
-  remove: (key) => AsyncStorage.removeItem(key),
+  get: (key) => plainBackend.getItem(key),
+  set: (key, text) => plainBackend.setItem(key, text),
+  remove: (key) => plainBackend.removeItem(key),
 };
 
 const secure: Backend = {
@@ -95,7 +94,7 @@ export class Storage {
   /** Empties the whole plain store at once (erasure of all data). */
   clearPlain(): Promise<boolean> {
     return guarded('removeItem', '*', false, async () => {
-      await AsyncStorage.clear();
+      await plainBackend.clear();
       return true;
     });
   }
