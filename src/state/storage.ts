@@ -1,4 +1,5 @@
-import { plainBackend } from './plainStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { secureBackend } from './secureStore';
 
 type Op = 'getItem' | 'setItem' | 'removeItem' | 'secureGet' | 'secureSet' | 'secureRemove';
@@ -38,9 +39,9 @@ type Backend = {
 };
 
 const plain: Backend = {
-  get: (key) => plainBackend.getItem(key),
-  set: (key, text) => plainBackend.setItem(key, text),
-  remove: (key) => plainBackend.removeItem(key),
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, text) => AsyncStorage.setItem(key, text),
+  remove: (key) => AsyncStorage.removeItem(key),
 };
 
 const secure: Backend = {
@@ -94,7 +95,7 @@ export class Storage {
   /** Empties the whole plain store at once (erasure of all data). */
   clearPlain(): Promise<boolean> {
     return guarded('removeItem', '*', false, async () => {
-      await plainBackend.clear();
+      await AsyncStorage.clear();
       return true;
     });
   }
