@@ -64,8 +64,3 @@ jest.mock('react-native-health-connect', () => ({
 beforeEach(() => {
   mockHealth.reset();
 });
-
-// The Oura sign-in's browser leg is loaded on demand in the app; Jest hands over the module itself.
-jest.mock('@/body/loadOuraSignIn', () => ({
-  loadOuraSignIn: jest.fn(async () => require('@/body/ouraSignIn')),
-}));

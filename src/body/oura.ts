@@ -1,3 +1,6 @@
+import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+
 import { serviceUrls } from '@/service/api';
 import { transport } from '@/service/transport';
 import { decodeDays, type BodyDay } from '@/state/bodyDays';
@@ -5,7 +8,7 @@ import { KEYS } from '@/state/keys';
 import type { OuraTokens } from '@/state/ouraTokens';
 import { inspect, remove, write } from '@/state/stored';
 
-import { loadOuraSignIn } from './loadOuraSignIn';
+import { base64OfText, codeChallenge, randomText, toBase64Url } from './pkce';
 
 export type OuraIssue = 'not_configured' | 'cancelled' | 'failed' | 'reconnect' | 'membership' | 'busy';
 
@@ -30,6 +33,7 @@ export type { OuraTokens } from '@/state/ouraTokens';
 const REFRESH_AHEAD_MS = 300_000;
 const DAYS_BACK = 14;
 const DAY_MS = 86_400_000;
+export const OURA_RETURN_PATH = 'oura-callback';
 
 type Json = Record<string, unknown>;
 type Answer = { status: number; ok: boolean; body: Json };
@@ -91,6 +95,38 @@ export async function disconnectOura(): Promise<void> {
   await remove(KEYS.ouraTokens);
 }
 
+function form(params: readonly (readonly [string, string])[]): string {
+  return params.map(([k, v]) => `${k}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
+}
+
+/** The query parameters of an address (the part after "?", before any "#"). */
+export function queryOf(address: string): Record<string, string> {
+  const start = address.indexOf('?');
+  if (start < 0) return {};
+  const hash = address.indexOf('#', start);
+  const query = address.slice(start + 1, hash < 0 ? undefined : hash);
+  const out: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const decode = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '));
+      } catch {
+        return s;
+      }
+    };
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (!(key in out)) out[key] = decode(eq < 0 ? '' : pair.slice(eq + 1));
+  }
+  return out;
+}
+
+/** The app's own address the sign-in returns to ("mivo://oura-callback", or the page's on the web). */
+export function ouraReturnAddress(): string {
+  return Linking.createURL(OURA_RETURN_PATH);
+}
+
 /**
  * Whether the companion service offers the Oura sign-in: true or false as it says, null when it
  * cannot be asked (offline), in which case a press of Connect finds out.
@@ -111,9 +147,6 @@ export async function ouraOffered(): Promise<boolean | null> {
  */
 export async function connectOura(): Promise<void> {
   const since = generation;
-  // The browser leg's code is fetched beside the configuration, within the press that asked.
-  const signInLoading = loadOuraSignIn();
-  signInLoading.catch(() => {});
   const config = await call('GET', '/config');
   if (!config.ok) throw new OuraError('failed');
   if (config.body.configured !== true) throw new OuraError('not_configured');
@@ -121,11 +154,29 @@ export async function connectOura(): Promise<void> {
   const authorizeUrl = field('authorize_url');
   if (!authorizeUrl) throw new OuraError('failed');
 
-  const signIn = await signInLoading;
-  const authorization = await signIn.authorizeOura({ authorizeUrl, clientId: field('client_id'), redirectUri: field('redirect_uri'), scope: field('scope') });
-  if ('issue' in authorization) throw new OuraError(authorization.issue);
+  const verifier = randomText(64);
+  const challenge = await codeChallenge(verifier);
+  const returnAddress = ouraReturnAddress();
+  const state = `${randomText(24)}.${toBase64Url(base64OfText(returnAddress))}`;
+  const query = form([
+    ['response_type', 'code'],
+    ['client_id', field('client_id')],
+    ['redirect_uri', field('redirect_uri')],
+    ['scope', field('scope')],
+    ['state', state],
+    ['code_challenge', challenge],
+    ['code_challenge_method', 'S256'],
+  ]);
+  const address = `${authorizeUrl}${authorizeUrl.includes('?') ? '&' : '?'}${query}`;
 
-  const exchanged = await call('POST', '/token', { body: { code: authorization.code, code_verifier: authorization.verifier } });
+  const session = await WebBrowser.openAuthSessionAsync(address, returnAddress);
+  if (session.type !== 'success') throw new OuraError('cancelled');
+  const back = queryOf(session.url);
+  // Only the session this call started may hand over a code.
+  if (back.state !== state) throw new OuraError('failed');
+  if (!back.code) throw new OuraError(back.error === 'access_denied' || back.error === 'cancelled' ? 'cancelled' : 'failed');
+
+  const exchanged = await call('POST', '/token', { body: { code: back.code, code_verifier: verifier } });
   if (!exchanged.ok) throw new OuraError(exchanged.status === 503 ? 'not_configured' : 'failed');
   const tokens = tokensFrom(exchanged.body);
   if (!tokens) throw new OuraError('failed');

@@ -1,5 +1,0 @@
-import { getRandomBytes } from 'expo-crypto';
-
-import type { RandomBytes } from './randomBytes.types';
-
-export const randomBytes: RandomBytes = (count) => getRandomBytes(count);
