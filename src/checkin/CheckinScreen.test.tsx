@@ -20,7 +20,6 @@ import { mockNotifications } from '../../jest/mocks/notifications';
 import CheckinRoute from '../../routes/checkin';
 import { charsLeft, fitNote } from './CheckinScreen';
 import { FALLBACK_REPLY, FOLLOW_UP_FALLBACK } from './content';
-import { loadCareLanguages } from './loadCareLanguages';
 import * as Speech from './voice/speech';
 
 // Wednesday 10 June 2026, 10:00 in New York.
@@ -463,25 +462,5 @@ describe('a long note', () => {
     await fireEvent.changeText(screen.getByTestId('checkin-message-input'), at(499));
     expect(text('checkin-message-room')).toBe('1 character left');
     expect(charsLeft('🌿')).toBe(499);
-  });
-});
-
-describe('the language detector', () => {
-  it('is fetched as the person starts writing, not while the screen first draws', async () => {
-    jest.mocked(loadCareLanguages).mockClear();
-    await open();
-    await answer();
-    expect(loadCareLanguages).not.toHaveBeenCalled();
-    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), 'hoy fue un día largo');
-    await fireEvent.changeText(screen.getByTestId('checkin-message-input'), 'hoy fue un día largo y');
-    expect(loadCareLanguages).toHaveBeenCalledTimes(1);
-  });
-
-  it('is fetched once the screen has settled, within two seconds, when nothing is written', async () => {
-    jest.mocked(loadCareLanguages).mockClear();
-    await open();
-    expect(loadCareLanguages).not.toHaveBeenCalled();
-    await settle(2000);
-    expect(loadCareLanguages).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,9 +16,6 @@ import { loadCareLanguages } from './loadCareLanguages';
 import { phoneLanguage, phoneRegion } from './region';
 import { speak, stopSpeaking } from './voice/speech';
 
-/** The longest the language detector waits for the check-in screen to settle. */
-const DETECTOR_WAIT_MS = 2000;
-
 /**
  * The conversation for one showing of the check-in screen, wired to the app: its store, the body
  * insight, the calendar, the companion service, speech, haptics, toasts and the router. Made once;
@@ -67,27 +64,10 @@ export function useConversation({ winddown }: { winddown: boolean }): Conversati
   );
 
   useEffect(() => {
-    // The care step's language detector is fetched once the screen has settled, or as soon as the
-    // person starts writing, whichever comes first: not in the middle of the screen's first draws.
-    // Until it arrives the little words of a note decide its language.
-    let asked = false;
-    const loadDetector = () => {
-      if (asked) return;
-      asked = true;
-      loadCareLanguages().catch(() => {});
-    };
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(loadDetector, { timeout: DETECTOR_WAIT_MS }) : null;
-    const late = idle === null ? setTimeout(loadDetector, DETECTOR_WAIT_MS) : null;
-    const stopWatching = conversation.subscribe(() => {
-      if (conversation.get().draft) loadDetector();
-    });
+    // The care step's language detector arrives while the person answers the first questions.
+    loadCareLanguages().catch(() => {});
     conversation.open();
-    return () => {
-      if (idle !== null) cancelIdleCallback(idle);
-      if (late !== null) clearTimeout(late);
-      stopWatching();
-      conversation.dispose();
-    };
+    return () => conversation.dispose();
   }, [conversation]);
 
   return conversation;
