@@ -1,3 +1,4 @@
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments, type NativeStackNavigationOptions } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,13 +11,11 @@ import { colors } from '@/ui/theme';
 import { ToastProvider } from '@/ui/Toast';
 import { WelcomeDrawnContext } from '@/ui/welcomeDrawn';
 
-import { preloadFonts, useAppFonts } from './fonts';
-import type { FontFiles } from './fonts.types';
 import { AUTO_CHECKIN_RESUME_MS, AUTO_CHECKIN_START_MS, shouldOpenCheckin } from './autoCheckin';
 import { WebAppUpdates } from './WebAppUpdates';
 import { opensWelcomeOver } from './welcomeGate';
 
-export const FONT_FILES: FontFiles = {
+export const FONT_FILES = {
   'Inter-Light': require('../../assets/fonts/Inter-Light.ttf'),
   'Inter-Regular': require('../../assets/fonts/Inter-Regular.ttf'),
   'Inter-Medium': require('../../assets/fonts/Inter-Medium.ttf'),
@@ -25,9 +24,9 @@ export const FONT_FILES: FontFiles = {
 };
 
 // The faces are fetched from the moment this code runs, beside the rest of start-up, instead of
-// once Root first draws; `useAppFonts` below finds them loaded or on their way. A failure is
-// `useAppFonts`'s to report.
-preloadFonts(FONT_FILES);
+// once Root first draws; `useFonts` below finds them loaded or on their way. A failure is
+// `useFonts`'s to report.
+loadAsync(FONT_FILES).catch(() => {});
 
 type ScreenOptions = NativeStackNavigationOptions;
 
@@ -62,7 +61,7 @@ export function screenOptionsFor(routeName: string): ScreenOptions {
 /** Gates start-up on the store and the fonts, then draws the stack and arms the check-in. */
 export function Root() {
   const ready = useAppSelector((s) => s.ready);
-  const [fontsLoaded, fontError] = useAppFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A font that fails to load falls back to system faces; it never holds the app back.
   const started = ready && (fontsLoaded || !!fontError);
 
