@@ -1,10 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AppShell } from '@/shell/AppShell';
+import { startEarlyReads } from '@/shell/earlyReads';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { HostRoot } from '@/ui/HostRoot';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+startEarlyReads();
 // Where routes load on demand (the web), Home's own code is fetched now, beside the layouts,
 // rather than once the tabs have drawn and asked for it.
 import('./(tabs)/index').catch(() => {});

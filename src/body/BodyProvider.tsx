@@ -6,7 +6,8 @@ import { nightKey } from '@/sleep/nights';
 import { useAppSelector } from '@/state/AppProvider';
 import { DEFAULT_WIND_DOWN, type BodyDay, type WindDown } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
-import { read, write } from '@/state/stored';
+import { earlySlot } from '@/state/earlyRead';
+import { read, write, type StoredValue } from '@/state/stored';
 
 import { mergeDays, sortedDays, todayOf, windDownMoment } from './days';
 import { connectHealth, readHealthDays } from './health';
@@ -93,15 +94,47 @@ const INITIAL: BodyData = {
 
 const BodyContext = createContext<BodyValue | null>(null);
 
+type StoredBody = [ouraOn: boolean, healthOn: boolean, days: StoredValue<typeof KEYS.bodyDays>, windDown: WindDown];
+
+function readStoredBody(isConnected: () => Promise<boolean>): Promise<StoredBody> {
+  return Promise.all([isConnected().catch(() => false), read(KEYS.healthOn), read(KEYS.bodyDays), read(KEYS.winddown)]);
+}
+
+const earlyBody = earlySlot(() => readStoredBody(defaultBodySources.isOuraConnected));
+
+/** Starts reading the stored body state now, for the next `BodyProvider` on the app's own sources. */
+export function prefetchBody(): void {
+  earlyBody.start();
+}
+
+/** The state once the stored values are in, keeping whatever was linked or set before they came. */
+function withStored(current: BodyData, [ouraOn, healthOn, stored, windDown]: StoredBody, windDownSet: boolean): BodyData {
+  return {
+    ...current,
+    ouraOn: current.ouraOn || ouraOn,
+    healthOn: current.healthOn || healthOn,
+    ouraDays: current.ouraDays.length ? current.ouraDays : stored.oura,
+    healthDays: current.healthDays.length ? current.healthDays : stored.health,
+    lastSync: current.lastSync || stored.at,
+    windDown: windDownSet ? current.windDown : windDown,
+    loaded: true,
+  };
+}
+
 /**
  * Keeps the body readings of Oura and the health store, merges them into one record per day, reads
  * today's insight from them and plans the wind-down nudge.
  */
 export function BodyProvider({ children, sources }: { children: ReactNode; sources?: Partial<BodySources> }) {
   const [wired] = useState<BodySources>(() => ({ ...defaultBodySources, ...sources }));
-  const [data, setData] = useState<BodyData>(INITIAL);
+  // Stored values read before this mounted (with the app's own sources) are drawn in the first pass.
+  const [boot] = useState(() => {
+    const read = wired.isOuraConnected === defaultBodySources.isOuraConnected ? earlyBody.peek() : null;
+    return { read, drawn: read?.done ? read.value : undefined };
+  });
+  const [data, setData] = useState<BodyData>(() => (boot.drawn ? withStored(INITIAL, boot.drawn, false) : INITIAL));
   // The truth for the running app, so that actions in one frame see each other's results.
-  const latest = useRef<BodyData>(INITIAL);
+  const latest = useRef<BodyData>(data);
   const syncing = useRef(false);
   // A link made while a sync runs is fetched by one more sync once that one ends.
   const resync = useRef(false);
@@ -215,32 +248,18 @@ export function BodyProvider({ children, sources }: { children: ReactNode; sourc
   // Restore, once.
   useEffect(() => {
     let alive = true;
+    if (boot.read) earlyBody.take(boot.read);
+    if (boot.drawn) return;
     (async () => {
-      const [ouraOn, healthOn, stored, windDown] = await Promise.all([
-        wired.isOuraConnected().catch(() => false),
-        read(KEYS.healthOn),
-        read(KEYS.bodyDays),
-        read(KEYS.winddown),
-      ]);
+      const stored = await (boot.read ? boot.read.promise : readStoredBody(wired.isOuraConnected));
       if (!alive) return;
-      const current = latest.current;
-      latest.current = {
-        ...current,
-        // Whatever was linked or set before the stores answered stays as the user left it.
-        ouraOn: current.ouraOn || ouraOn,
-        healthOn: current.healthOn || healthOn,
-        ouraDays: current.ouraDays.length ? current.ouraDays : stored.oura,
-        healthDays: current.healthDays.length ? current.healthDays : stored.health,
-        lastSync: current.lastSync || stored.at,
-        windDown: windDownSet.current ? current.windDown : windDown,
-        loaded: true,
-      };
+      latest.current = withStored(latest.current, stored, windDownSet.current);
       setData(latest.current);
     })();
     return () => {
       alive = false;
     };
-  }, [wired]);
+  }, [wired, boot]);
 
   const { loaded, ouraOn, healthOn } = data;
 

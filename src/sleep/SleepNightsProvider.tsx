@@ -3,7 +3,8 @@ import { AppState } from 'react-native';
 
 import { KEYS } from '@/state/keys';
 import { MAX_NIGHTS, type NightMap, type NightRecord } from '@/state/sleepNights';
-import { encodeStored, inspect, read, write } from '@/state/stored';
+import { earlySlot } from '@/state/earlyRead';
+import { encodeStored, inspect, read, write, type Inspected } from '@/state/stored';
 
 import {
   bestRun,
@@ -42,34 +43,53 @@ const TONIGHT_REFRESH_MS = 60_000;
 
 const SleepNightsContext = createContext<SleepNights | null>(null);
 
+const earlyNights = earlySlot(() => Promise.all([inspect(KEYS.sleepNights), read(KEYS.sleepMilestones)]));
+
+/** Starts reading the stored nights and marks now, for the next `SleepNightsProvider` to mount. */
+export function prefetchSleepNights(): void {
+  earlyNights.start();
+}
+
+function storedNights(seen: Inspected<typeof KEYS.sleepNights>): NightMap {
+  return (seen.found && seen.value) || {};
+}
+
+/** A map stored longer than the app keeps is written back bounded, so later starts read less. */
+function trimmedOnRead(seen: Inspected<typeof KEYS.sleepNights>): boolean {
+  return seen.found && Object.keys(storedNights(seen)).length >= MAX_NIGHTS && encodeStored(KEYS.sleepNights, storedNights(seen)) !== seen.form;
+}
+
 /** Keeps the calm nights: records them, restores them once, and derives the streak and week. */
 export function SleepNightsProvider({ children }: { children: ReactNode }) {
-  const [nights, setNights] = useState<NightMap>({});
-  const [celebrated, setCelebrated] = useState<readonly string[] | null>(null);
+  // Stored values read before this mounted are drawn in the first pass.
+  const [boot] = useState(() => {
+    const read = earlyNights.peek();
+    return { read, drawn: read?.done ? read.value : undefined };
+  });
+  const [nights, setNights] = useState<NightMap>(() => (boot.drawn ? storedNights(boot.drawn[0]) : {}));
+  const [celebrated, setCelebrated] = useState<readonly string[] | null>(() => boot.drawn?.[1] ?? null);
   const [tonight, setTonight] = useState(() => nightKey());
 
   // The truth for the running app. Until the stored values are read, records and marks live
   // here only, so that no write can replace what the store holds with a partial picture.
-  const nightsRef = useRef<NightMap>({});
-  const nightsLoaded = useRef(false);
-  const marksRef = useRef<readonly string[]>([]);
-  const marksLoaded = useRef(false);
+  const nightsRef = useRef<NightMap>(nights);
+  const nightsLoaded = useRef(!!boot.drawn);
+  const marksRef = useRef<readonly string[]>(celebrated ?? []);
+  const marksLoaded = useRef(!!boot.drawn);
 
   useEffect(() => {
     let alive = true;
-    void inspect(KEYS.sleepNights).then((seen) => {
+    const restoreNights = (seen: Inspected<typeof KEYS.sleepNights>) => {
       if (!alive) return;
       const early = nightsRef.current;
-      const stored = (seen.found && seen.value) || {};
+      const stored = storedNights(seen);
       const merged = mergeMaps(stored, early);
       nightsRef.current = merged;
       nightsLoaded.current = true;
       setNights(merged);
-      // A map stored longer than the app keeps is written back bounded, so later starts read less.
-      const trimmed = seen.found && Object.keys(stored).length >= MAX_NIGHTS && encodeStored(KEYS.sleepNights, stored) !== seen.form;
-      if (Object.keys(early).length > 0 || trimmed) void write(KEYS.sleepNights, merged);
-    });
-    void read(KEYS.sleepMilestones).then((stored) => {
+      if (Object.keys(early).length > 0 || trimmedOnRead(seen)) void write(KEYS.sleepNights, merged);
+    };
+    const restoreMarks = (stored: readonly string[]) => {
       if (!alive) return;
       const early = marksRef.current;
       const merged = [...new Set([...stored, ...early])];
@@ -77,11 +97,25 @@ export function SleepNightsProvider({ children }: { children: ReactNode }) {
       marksLoaded.current = true;
       setCelebrated(merged);
       if (early.length > 0) void write(KEYS.sleepMilestones, merged);
-    });
+    };
+    if (boot.read) {
+      earlyNights.take(boot.read);
+      if (boot.drawn) {
+        if (trimmedOnRead(boot.drawn[0])) void write(KEYS.sleepNights, nightsRef.current);
+      } else {
+        void boot.read.promise.then(([seen, marks]) => {
+          restoreNights(seen);
+          restoreMarks(marks);
+        });
+      }
+    } else {
+      void inspect(KEYS.sleepNights).then(restoreNights);
+      void read(KEYS.sleepMilestones).then(restoreMarks);
+    }
     return () => {
       alive = false;
     };
-  }, []);
+  }, [boot]);
 
   useEffect(() => {
     const refresh = () => setTonight(nightKey());

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { MAX_PATTERNS, MAX_SESSIONS } from './codecs';
 import { dateKey } from './dates';
 import { DEVICE_ID_PATTERN, makeDeviceId } from './deviceId';
+import { earlySlot } from './earlyRead';
 import type { StoreEffects } from './effects';
 import { flagKey, KEYS, reminderKey } from './keys';
 import { createListeners } from './listeners';
@@ -180,6 +181,13 @@ export async function restoreState(): Promise<AppState> {
   };
 }
 
+const earlyState = earlySlot(restoreState);
+
+/** Starts reading the stored state now, for the next `AppProvider` to mount. */
+export function prefetchState(): void {
+  earlyState.start();
+}
+
 export function AppProvider({
   children,
   effects,
@@ -190,7 +198,13 @@ export function AppProvider({
 }) {
   // The truth for the running app, updated synchronously so that quick successive actions
   // (two toggles in one frame) each see the other's result; selectors subscribe to it.
-  const [latest] = useState(() => createAppStore(INITIAL_STATE));
+  // A read started early and already finished is the first state; one still on its way is
+  // awaited below in place of a read of its own.
+  const [boot] = useState(() => {
+    const read = earlyState.peek();
+    return { read, drawn: read?.done ? read.value : undefined };
+  });
+  const [latest] = useState(() => createAppStore(boot.drawn ? { ...boot.drawn, deviceId: null } : INITIAL_STATE));
   // Effects are wired once, at mount, like the rest of the root.
   const [wired] = useState(effects);
   // Nothing above the readers redraws: a change reaches only the selectors whose value it moved.
@@ -294,10 +308,11 @@ export function AppProvider({
     let alive = true;
     let cancelRegistration: (() => void) | null = null;
     (async () => {
-      const restored = await restoreState();
+      if (boot.read) earlyState.take(boot.read);
+      const restored = await (boot.read ? boot.read.promise : restoreState());
       if (!alive) return;
       let id = restored.deviceId;
-      publish({ ...restored, deviceId: null });
+      if (!boot.drawn) publish({ ...restored, deviceId: null });
       if (!id) {
         id = makeDeviceId();
         await write(KEYS.deviceId, id);
@@ -318,7 +333,7 @@ export function AppProvider({
       alive = false;
       cancelRegistration?.();
     };
-  }, [wired, publish, latest]);
+  }, [wired, publish, latest, boot]);
 
   return (
     <StoreContext.Provider value={latest}>
