@@ -20,9 +20,10 @@ const twinkles = new Map<number, ReturnType<typeof starTwinkle>>();
 function DriftingBlob({ blob, color, w, h }: BlobProps) {
   let loop = drifts.get(blob);
   if (!loop) drifts.set(blob, (loop = auroraDrift(blob)));
+  const frame = blobFrame(blob, w, h);
   return (
-    <LoopView loop={loop} style={[auroraStyles.blob, blobFrame(blob, w, h)]}>
-      <BlobFill color={color} />
+    <LoopView loop={loop} style={[auroraStyles.blob, frame]}>
+      <BlobFill color={color} size={frame.width} />
     </LoopView>
   );
 }

@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { LinearGradient } from './Gradient';
 import { PlainView } from './Plain';
 import { colors } from './theme';
 
@@ -66,8 +66,10 @@ export function starFrame({ left, top, size }: StarProps) {
   return { left, top, width: size, height: size, borderRadius: size / 2 };
 }
 
-export function BlobFill({ color }: { color: string }) {
-  return <LinearGradient colors={[color, colors.surface]} start={{ x: 0.2, y: 0.2 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />;
+/** A blob's colour, fading to the sky; `size` is the blob's side (a blob is square, then rounded). */
+export function BlobFill({ color, size }: { color: string; size: number }) {
+  // Sized as its square box rather than stretched to it, so the web draws the slant at once.
+  return <LinearGradient colors={[color, colors.surface]} start={{ x: 0.2, y: 0.2 }} end={{ x: 1, y: 1 }} style={{ position: 'absolute', left: 0, top: 0, width: size, height: size }} />;
 }
 
 export const auroraStyles = StyleSheet.create({
