@@ -1,6 +1,18 @@
 import { type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
+/** The per-sentence table of what the offline writer sent each device, and its age index. */
+async function createSentSentences(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('sent_sentences')
+    .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+    .addColumn('sentence', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('sent_sentences_pk', ['device_id', 'sentence'])
+    .execute();
+  await db.schema.createIndex('sent_sentences_sent').on('sent_sentences').column('sent_at').execute();
+}
+
 const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> => ({
   '001_initial': {
     async up(db: Kysely<any>) {
@@ -122,14 +134,7 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
     async up(db: Kysely<any>) {
       // Which sentences the offline writer sent each device, by key (a hash, never the text), and
       // when last; read once per check-in so no sentence comes back within the week.
-      await db.schema
-        .createTable('sent_sentences')
-        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
-        .addColumn('sentence', 'text', (c) => c.notNull())
-        .addColumn('sent_at', 'bigint', (c) => c.notNull())
-        .addPrimaryKeyConstraint('sent_sentences_pk', ['device_id', 'sentence'])
-        .execute();
-      await db.schema.createIndex('sent_sentences_sent').on('sent_sentences').column('sent_at').execute();
+      await createSentSentences(db);
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('sent_sentences').execute();
@@ -178,14 +183,7 @@ const migrationsFor = (kind: 'sqlite' | 'postgres'): Record<string, Migration> =
       await db.schema.dropTable('sent_sentences').execute();
     },
     async down(db: Kysely<any>) {
-      await db.schema
-        .createTable('sent_sentences')
-        .addColumn('device_id', 'text', (c) => c.notNull().references('devices.id').onDelete('cascade'))
-        .addColumn('sentence', 'text', (c) => c.notNull())
-        .addColumn('sent_at', 'bigint', (c) => c.notNull())
-        .addPrimaryKeyConstraint('sent_sentences_pk', ['device_id', 'sentence'])
-        .execute();
-      await db.schema.createIndex('sent_sentences_sent').on('sent_sentences').column('sent_at').execute();
+      await createSentSentences(db);
       await (kind === 'postgres'
         ? sql`insert into sent_sentences (device_id, sentence, sent_at) select m.device_id, e.key, (e.value)::bigint from sentence_memory m, jsonb_each(m.sent) e`
         : sql`insert into sent_sentences (device_id, sentence, sent_at) select m.device_id, e.key, e.value from sentence_memory m, json_each(m.sent) e`
