@@ -6,7 +6,7 @@ import { nightKey } from '@/sleep/nights';
 import { useAppSelector } from '@/state/AppProvider';
 import { DEFAULT_WIND_DOWN, type BodyDay, type WindDown } from '@/state/bodyDays';
 import { KEYS } from '@/state/keys';
-import { earlySlot } from '@/state/earlyRead';
+import { earlySlot, NO_EARLY_READ } from '@/state/earlyRead';
 import { read, write, type StoredValue } from '@/state/stored';
 
 import { mergeDays, sortedDays, todayOf, windDownMoment } from './days';
@@ -128,10 +128,7 @@ function withStored(current: BodyData, [ouraOn, healthOn, stored, windDown]: Sto
 export function BodyProvider({ children, sources }: { children: ReactNode; sources?: Partial<BodySources> }) {
   const [wired] = useState<BodySources>(() => ({ ...defaultBodySources, ...sources }));
   // Stored values read before this mounted (with the app's own sources) are drawn in the first pass.
-  const [boot] = useState(() => {
-    const read = wired.isOuraConnected === defaultBodySources.isOuraConnected ? earlyBody.peek() : null;
-    return { read, drawn: read?.done ? read.value : undefined };
-  });
+  const [boot] = useState(() => (wired.isOuraConnected === defaultBodySources.isOuraConnected ? earlyBody.boot() : NO_EARLY_READ));
   const [data, setData] = useState<BodyData>(() => (boot.drawn ? withStored(INITIAL, boot.drawn, false) : INITIAL));
   // The truth for the running app, so that actions in one frame see each other's results.
   const latest = useRef<BodyData>(data);

@@ -62,10 +62,7 @@ function trimmedOnRead(seen: Inspected<typeof KEYS.sleepNights>): boolean {
 /** Keeps the calm nights: records them, restores them once, and derives the streak and week. */
 export function SleepNightsProvider({ children }: { children: ReactNode }) {
   // Stored values read before this mounted are drawn in the first pass.
-  const [boot] = useState(() => {
-    const read = earlyNights.peek();
-    return { read, drawn: read?.done ? read.value : undefined };
-  });
+  const [boot] = useState(earlyNights.boot);
   const [nights, setNights] = useState<NightMap>(() => (boot.drawn ? storedNights(boot.drawn[0]) : {}));
   const [celebrated, setCelebrated] = useState<readonly string[] | null>(() => boot.drawn?.[1] ?? null);
   const [tonight, setTonight] = useState(() => nightKey());

@@ -200,10 +200,7 @@ export function AppProvider({
   // (two toggles in one frame) each see the other's result; selectors subscribe to it.
   // A read started early and already finished is the first state; one still on its way is
   // awaited below in place of a read of its own.
-  const [boot] = useState(() => {
-    const read = earlyState.peek();
-    return { read, drawn: read?.done ? read.value : undefined };
-  });
+  const [boot] = useState(earlyState.boot);
   const [latest] = useState(() => createAppStore(boot.drawn ? { ...boot.drawn, deviceId: null } : INITIAL_STATE));
   // Effects are wired once, at mount, like the rest of the root.
   const [wired] = useState(effects);

@@ -1,11 +1,16 @@
 /** A stored read started before its reader mounted: its promise, and its value once it came. */
 export type EarlyRead<T> = { readonly promise: Promise<T>; readonly done: boolean; readonly value: T | undefined };
 
+/** What a mounting reader found: the early read, if any, and its value if it had already come. */
+export type EarlyBoot<T> = { readonly read: EarlyRead<T> | null; readonly drawn: T | undefined };
+
+export const NO_EARLY_READ: EarlyBoot<never> = { read: null, drawn: undefined };
+
 export type EarlySlot<T> = {
   /** Starts the read, unless one started before is still waiting to be taken. */
   start(): void;
-  /** The read started early, if one is waiting. */
-  peek(): EarlyRead<T> | null;
+  /** The read waiting for a reader about to mount, with its value when it is already done. */
+  boot(): EarlyBoot<T>;
   /** Hands that read over: a later reader reads afresh. */
   take(read: EarlyRead<T>): void;
 };
@@ -31,7 +36,9 @@ export function earlySlot<T>(read: () => Promise<T>): EarlySlot<T> {
       );
       waiting = entry;
     },
-    peek: () => waiting,
+    boot() {
+      return waiting ? { read: waiting, drawn: waiting.done ? waiting.value : undefined } : NO_EARLY_READ;
+    },
     take(entry) {
       if (waiting === entry) waiting = null;
     },
