@@ -85,6 +85,11 @@ class PatientSqliteDialect extends SqliteDialect {
 /** A fixed statement text and its values, run for the rows it reads (none for a write). */
 export type HotQuery = <T>(text: string, parameters: readonly unknown[]) => Promise<T[]>;
 
+/** A fixed statement text run through the query builder, as every other query is. */
+export function builderQuery(db: Kysely<Database>): HotQuery {
+  return async <T>(text: string, parameters: readonly unknown[]) => (await db.executeQuery<T>(CompiledQuery.raw(text, parameters as unknown[]))).rows as T[];
+}
+
 export interface Store {
   db: Kysely<Database>;
   kind: 'sqlite' | 'postgres';
@@ -160,7 +165,7 @@ export async function openStore(options: { databaseUrl?: string; dataDir: string
     await db.destroy();
     throw err;
   }
-  const viaBuilder = async <T>(text: string, parameters: readonly unknown[]) => (await db.executeQuery<T>(CompiledQuery.raw(text, parameters as unknown[]))).rows as T[];
+  const viaBuilder = builderQuery(db);
   const run = direct;
   const hot: HotQuery = run
     ? async <T>(text: string, parameters: readonly unknown[]) => (run(text, parameters) as T[] | undefined) ?? viaBuilder<T>(text, parameters)

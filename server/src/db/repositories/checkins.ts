@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { CompiledQuery, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { RecentCheckin } from '../../writers/types.ts';
-import type { HotQuery } from '../index.ts';
+import { builderQuery, type HotQuery } from '../index.ts';
 import type { CheckinsTable, Database, DevicesTable } from '../schema.ts';
 
 export const CHECKIN_RETENTION_MS = 14 * 86_400_000;
@@ -69,7 +69,7 @@ export function sentOf(stored: string | Record<string, number> | null | undefine
 export function createCheckinRepository(
   db: Kysely<Database>,
   kind: 'sqlite' | 'postgres',
-  hot: HotQuery = async <T>(text: string, parameters: readonly unknown[]) => (await db.executeQuery<T>(CompiledQuery.raw(text, parameters as unknown[]))).rows as T[],
+  hot: HotQuery = builderQuery(db),
 ) {
   interface PendingCheckin {
     row: CheckinsTable;
